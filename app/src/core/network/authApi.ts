@@ -1,0 +1,46 @@
+import { AxiosError } from "axios";
+import { ApiClient } from "./apiClient";
+import { asObject } from "./json";
+
+const RETRY_DELAY_MS = 2000;
+const MAX_RETRIES = 2;
+
+function isOverloaded(error: unknown): boolean {
+  return error instanceof AxiosError && error.response?.status === 503;
+}
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+function tokenOf(body: unknown): string {
+  const data = asObject(body, "reply").data;
+  const token = typeof data === "object" && data !== null ? (data as Record<string, unknown>).token : undefined;
+  if (typeof token !== "string") throw new Error("reply holds no token");
+  return token;
+}
+
+/** Login and registration; both answer the login token. */
+export class AuthApi {
+  /** Up to three attempts, 2 s apart, while the server answers 503. */
+  static async login(loginName: string, password: string): Promise<string> {
+    for (let retries = 0; ; retries++) {
+      try {
+        const reply = await ApiClient.post("/auth/login", { login_name: loginName, password });
+        return tokenOf(reply.data);
+      } catch (error) {
+        if (!isOverloaded(error) || retries >= MAX_RETRIES) throw error;
+        await wait(RETRY_DELAY_MS);
+      }
+    }
+  }
+
+  /** A 503 at registration becomes a login with the same name and password. */
+  static async register(loginName: string, password: string): Promise<string> {
+    try {
+      const reply = await ApiClient.post("/auth/register", { login_name: loginName, password });
+      return tokenOf(reply.data);
+    } catch (error) {
+      if (isOverloaded(error)) return AuthApi.login(loginName, password);
+      throw error;
+    }
+  }
+}

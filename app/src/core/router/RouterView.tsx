@@ -1,0 +1,70 @@
+import { type ReactNode, Suspense, useMemo, useSyncExternalStore } from "react";
+import type { Navigator } from "./navigator";
+import type { NavState, Page, RootEntry } from "./navState";
+import { RouteErrorPage } from "./RouteErrorPage";
+import { NavigatorContext, ScreenRouteContext } from "./routeContext";
+import type { RouteTable } from "./routeTable";
+import "./RouterView.css";
+
+/** How a route's screen is made from its page (path parameters and extra data). */
+export type ScreenBuilder = (page: Page, params: Readonly<Record<string, string>>) => ReactNode;
+
+/** Draws the shell around the current tab's stack; `tab` is that stack, already rendered. */
+export type ShellBuilder = (props: { readonly currentTab: number; readonly tabs: readonly ReactNode[] }) => ReactNode;
+
+interface RouterViewProps {
+  readonly navigator: Navigator<ScreenBuilder>;
+  readonly table: RouteTable<ScreenBuilder>;
+  readonly shell: ShellBuilder;
+}
+
+function PageView({ page, table, hidden }: { page: Page; table: RouteTable<ScreenBuilder>; hidden: boolean }) {
+  const match = table.match(page.path);
+  const route = useMemo(() => ({ page, params: match?.params ?? {} }), [page, match?.params]);
+  return (
+    <div className="route-page" hidden={hidden} data-path={page.path}>
+      <ScreenRouteContext.Provider value={route}>
+        <Suspense fallback={<div className="route-loading" />}>
+          {match ? match.route.screen(page, route.params) : <RouteErrorPage path={page.path} />}
+        </Suspense>
+      </ScreenRouteContext.Provider>
+    </div>
+  );
+}
+
+function Stack({ pages, table, hidden }: { pages: readonly Page[]; table: RouteTable<ScreenBuilder>; hidden: boolean }) {
+  return pages.map((page, i) => (
+    <PageView key={page.key} page={page} table={table} hidden={hidden || i !== pages.length - 1} />
+  ));
+}
+
+function rootKey(entry: RootEntry): string {
+  return entry.kind === "shell" ? "shell" : entry.page.key;
+}
+
+/**
+ * Renders every page of the navigator's state. Pages below the top stay mounted but hidden,
+ * so their state survives; a tab's stack is rendered once the tab has been visited.
+ */
+export function RouterView({ navigator, table, shell }: RouterViewProps) {
+  const state: NavState = useSyncExternalStore(navigator.subscribe, navigator.getState);
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      {state.root.map((entry, i) => {
+        const hidden = i !== state.root.length - 1;
+        if (entry.kind === "page") return <Stack key={rootKey(entry)} pages={[entry.page]} table={table} hidden={hidden} />;
+        const tabs = state.branches.map((pages, tab) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: tabs are fixed positions
+          <div key={tab} className="route-tab" hidden={tab !== state.currentTab}>
+            <Stack pages={pages} table={table} hidden={hidden || tab !== state.currentTab} />
+          </div>
+        ));
+        return (
+          <div key="shell" className="route-page" hidden={hidden}>
+            {shell({ currentTab: state.currentTab, tabs })}
+          </div>
+        );
+      })}
+    </NavigatorContext.Provider>
+  );
+}

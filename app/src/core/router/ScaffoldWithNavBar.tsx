@@ -1,0 +1,41 @@
+import { CircleUserRound, FileQuestion } from "lucide-react";
+import type { ReactNode } from "react";
+import { useCurrentPath, useNavigator } from "./routeContext";
+import "./ScaffoldWithNavBar.css";
+
+const TAB_HOMES = ["/quiz", "/profile"] as const;
+const ITEMS = [
+  { label: "答题", Icon: FileQuestion },
+  { label: "我的", Icon: CircleUserRound },
+] as const;
+
+/** The two-tab shell: the current tab's stack, and the tab bar on the tab homes only. */
+export function ScaffoldWithNavBar({ currentTab, tabs }: { currentTab: number; tabs: readonly ReactNode[] }) {
+  const navigator = useNavigator();
+  const path = useCurrentPath();
+  const showBar = TAB_HOMES.some((home) => home === path);
+  return (
+    <div className="shell">
+      <div className="shell-body">{tabs}</div>
+      {showBar && (
+        <nav className="shell-tabbar" aria-label="主导航">
+          {ITEMS.map(({ label, Icon }, tab) => {
+            const active = tab === currentTab;
+            return (
+              <button
+                key={label}
+                type="button"
+                className={active ? "shell-tab active" : "shell-tab"}
+                aria-current={active ? "page" : undefined}
+                onClick={() => navigator.switchTab(tab)}
+              >
+                <Icon size={24} strokeWidth={active ? 2.4 : 1.8} fill={active ? "currentColor" : "none"} fillOpacity={active ? 0.22 : 0} />
+                <span>{label}</span>
+              </button>
+            );
+          })}
+        </nav>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,67 @@
+import { lazy } from "react";
+import { AppToast } from "../components/AppToast";
+import { ApiClient } from "../network/apiClient";
+import { BrowserHistory, type HistoryAdapter } from "./history";
+import { Navigator } from "./navigator";
+import type { ScreenBuilder } from "./RouterView";
+import { RouteTable } from "./routeTable";
+
+const PrivacyGateScreen = lazy(() => import("../../features/auth/screens/PrivacyGateScreen"));
+const LoginScreen = lazy(() => import("../../features/auth/screens/LoginScreen"));
+const RegisterScreen = lazy(() => import("../../features/auth/screens/RegisterScreen"));
+const UserAgreementScreen = lazy(() => import("../../features/auth/screens/UserAgreementScreen"));
+const PrivacyPolicyScreen = lazy(() => import("../../features/auth/screens/PrivacyPolicyScreen"));
+const QuizCenterScreen = lazy(() => import("../../features/quiz/screens/QuizCenterScreen"));
+
+/** Every screen of the app. A path without an entry shows the router's error page. */
+export const appRoutes = new RouteTable<ScreenBuilder>(
+  [
+    { path: "/privacy", screen: () => <PrivacyGateScreen /> },
+    { path: "/login", screen: () => <LoginScreen /> },
+    { path: "/register", screen: () => <RegisterScreen /> },
+    { path: "/quiz", screen: () => <QuizCenterScreen /> },
+    { path: "/agreements/user", screen: () => <UserAgreementScreen /> },
+    { path: "/agreements/privacy", screen: () => <PrivacyPolicyScreen /> },
+  ],
+  [{ home: "/quiz" }, { home: "/profile" }],
+);
+
+const NEEDS_LOGIN = ["/quiz", "/profile", "/play", "/start", "/xuefu"];
+const LOGGED_OUT_ONLY = ["/privacy", "/login", "/register"];
+
+/** Keeps logged-out players off the protected paths and logged-in players off the entry screens. */
+export function appRedirect(path: string): string | null {
+  const loggedIn = ApiClient.isLoggedIn;
+  if (!loggedIn && NEEDS_LOGIN.some((prefix) => path.startsWith(prefix))) return "/privacy";
+  if (loggedIn && LOGGED_OUT_ONLY.includes(path)) return "/quiz";
+  return null;
+}
+
+/** Forgets the rejected login, says so, and sends the player to the login screen. */
+export async function handleExpiredLogin(navigator: Navigator<ScreenBuilder>): Promise<void> {
+  await ApiClient.logout();
+  AppToast.show("登录已过期，请重新登录");
+  navigator.go("/login");
+}
+
+export function createAppRouter(history: HistoryAdapter = new BrowserHistory()): Navigator<ScreenBuilder> {
+  const navigator = new Navigator<ScreenBuilder>({
+    table: appRoutes,
+    initialLocation: "/privacy",
+    redirect: appRedirect,
+    history,
+  });
+  ApiClient.onUnauthorized = () => handleExpiredLogin(navigator);
+  return navigator;
+}
+
+let instance: Navigator<ScreenBuilder> | null = null;
+
+/** The app's single router, created on first use together with the expired-login handler. */
+export function appRouter(): Navigator<ScreenBuilder> {
+  if (!instance) {
+    instance = createAppRouter();
+    instance.start();
+  }
+  return instance;
+}
