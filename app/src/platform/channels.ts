@@ -18,7 +18,10 @@ export class MissingPluginError extends Error {
 
 interface NativeChannelPlugin {
   invoke(options: { method: string; args: unknown }): Promise<{ result: unknown }>;
-  addListener(eventName: "event", listener: (data: { event: unknown }) => void): Promise<{ remove(): Promise<void> }>;
+  addListener(
+    eventName: "event",
+    listener: (data: { event: unknown }) => void,
+  ): Promise<{ remove(): Promise<void> }>;
 }
 
 const methodHandlers = new Map<string, MethodCallHandler>();

@@ -54,7 +54,11 @@ beforeEach(async () => {
 afterEach(() => log.mockRestore());
 
 const lines = (): string[] => log.mock.calls.map((c: unknown[]) => String(c[0]));
-const failure = (p: Promise<unknown>) => p.then(() => expect.fail("expected a failure"), (e: unknown) => e);
+const failure = (p: Promise<unknown>) =>
+  p.then(
+    () => expect.fail("expected a failure"),
+    (e: unknown) => e,
+  );
 
 describe("reply envelope and error texts", () => {
   it("passes a success and logs the request with the token mark", async () => {
@@ -109,7 +113,8 @@ describe("expired login", () => {
 
 describe("token", () => {
   const token = (payload: string) => `h.${payload}.s`;
-  const b64 = (json: unknown) => btoa(JSON.stringify(json)).replace(/=+$/, "").replace(/\+/g, "-").replace(/\//g, "_");
+  const b64 = (json: unknown) =>
+    btoa(JSON.stringify(json)).replace(/=+$/, "").replace(/\+/g, "-").replace(/\//g, "_");
 
   it("is sent as a bearer header and stored under auth_token", async () => {
     const log = lines;

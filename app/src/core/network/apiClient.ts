@@ -77,7 +77,10 @@ export class ApiClient {
     return userIdFromToken(ApiClient.token);
   }
 
-  static get<T = unknown>(path: string, queryParameters?: Record<string, unknown>): Promise<AxiosResponse<T>> {
+  static get<T = unknown>(
+    path: string,
+    queryParameters?: Record<string, unknown>,
+  ): Promise<AxiosResponse<T>> {
     return ApiClient.client().get<T>(path, { params: queryParameters });
   }
 
@@ -116,7 +119,9 @@ export class ApiClient {
     http.interceptors.request.use((config: InternalAxiosRequestConfig) => {
       const token = ApiClient.token;
       if (token) config.headers.set("Authorization", `Bearer ${token}`);
-      apiLog(`[API] ${(config.method ?? "get").toUpperCase()} ${pathOf(config)} token=${token !== null ? "有" : "无"}`);
+      apiLog(
+        `[API] ${(config.method ?? "get").toUpperCase()} ${pathOf(config)} token=${token !== null ? "有" : "无"}`,
+      );
       return config;
     });
     http.interceptors.response.use(
@@ -151,7 +156,13 @@ export class ApiClient {
     if (!envelope.isSuccess) {
       // A refusal goes straight to the caller: not logged as a failure, never an expired login.
       return Promise.reject(
-        new AxiosError(envelope.message, AxiosError.ERR_BAD_RESPONSE, response.config, response.request, response),
+        new AxiosError(
+          envelope.message,
+          AxiosError.ERR_BAD_RESPONSE,
+          response.config,
+          response.request,
+          response,
+        ),
       );
     }
     return response;
@@ -161,7 +172,13 @@ export class ApiClient {
 /** A 2xx reply whose body is not an envelope; its body's "message", if any, means nothing. */
 export class EnvelopeFormatError extends AxiosError {
   constructor(response: AxiosResponse) {
-    super("reply is not an envelope", AxiosError.ERR_BAD_RESPONSE, response.config, response.request, response);
+    super(
+      "reply is not an envelope",
+      AxiosError.ERR_BAD_RESPONSE,
+      response.config,
+      response.request,
+      response,
+    );
     this.name = "EnvelopeFormatError";
   }
 }

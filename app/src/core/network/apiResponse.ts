@@ -12,7 +12,8 @@ export class ApiResponse {
   static fromJson(body: unknown): ApiResponse {
     const json: JsonObject = asObject(body, "reply");
     const { code, message } = json;
-    if (typeof code !== "number" || !Number.isInteger(code)) throw new Error("envelope code is not an integer");
+    if (typeof code !== "number" || !Number.isInteger(code))
+      throw new Error("envelope code is not an integer");
     if (typeof message !== "string") throw new Error("envelope message is not a string");
     return new ApiResponse(code, message, json.data);
   }

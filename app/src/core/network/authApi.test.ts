@@ -1,4 +1,4 @@
-import { AxiosError, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from "axios";
+import { type AxiosAdapter, AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from "axios";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiClient } from "./apiClient";
 import { apiErrorText } from "./apiErrorText";
@@ -11,7 +11,13 @@ function scripted(replies: Scripted[]) {
   const adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
     seen.push(`${config.url} ${config.data}`);
     const next = replies.shift() ?? { status: 500, body: {} };
-    const response: AxiosResponse = { data: next.body, status: next.status, statusText: "", headers: {}, config };
+    const response: AxiosResponse = {
+      data: next.body,
+      status: next.status,
+      statusText: "",
+      headers: {},
+      config,
+    };
     if (next.status >= 200 && next.status < 300) return response;
     throw new AxiosError(`status ${next.status}`, AxiosError.ERR_BAD_RESPONSE, config, null, response);
   };

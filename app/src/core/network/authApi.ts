@@ -13,7 +13,8 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 
 function tokenOf(body: unknown): string {
   const data = asObject(body, "reply").data;
-  const token = typeof data === "object" && data !== null ? (data as Record<string, unknown>).token : undefined;
+  const token =
+    typeof data === "object" && data !== null ? (data as Record<string, unknown>).token : undefined;
   if (typeof token !== "string") throw new Error("reply holds no token");
   return token;
 }

@@ -27,7 +27,8 @@ function present(json: JsonObject, key: string): unknown {
 export function readNumber(json: JsonObject, key: string, fallback: number): number {
   const value = present(json, key);
   if (value === undefined) return fallback;
-  if (typeof value !== "number" || !Number.isFinite(value)) throw new JsonFormatError(`"${key}" is not a number`);
+  if (typeof value !== "number" || !Number.isFinite(value))
+    throw new JsonFormatError(`"${key}" is not a number`);
   return value;
 }
 

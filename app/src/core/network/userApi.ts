@@ -71,7 +71,10 @@ export class UserSettings {
   ) {}
 
   static fromJson(json: JsonObject): UserSettings {
-    return new UserSettings(readFlag(json, "sound_enabled", true), readFlag(json, "notification_enabled", true));
+    return new UserSettings(
+      readFlag(json, "sound_enabled", true),
+      readFlag(json, "notification_enabled", true),
+    );
   }
 }
 

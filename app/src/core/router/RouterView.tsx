@@ -10,7 +10,10 @@ import "./RouterView.css";
 export type ScreenBuilder = (page: Page, params: Readonly<Record<string, string>>) => ReactNode;
 
 /** Draws the shell around the current tab's stack; `tab` is that stack, already rendered. */
-export type ShellBuilder = (props: { readonly currentTab: number; readonly tabs: readonly ReactNode[] }) => ReactNode;
+export type ShellBuilder = (props: {
+  readonly currentTab: number;
+  readonly tabs: readonly ReactNode[];
+}) => ReactNode;
 
 interface RouterViewProps {
   readonly navigator: Navigator<ScreenBuilder>;
@@ -18,7 +21,15 @@ interface RouterViewProps {
   readonly shell: ShellBuilder;
 }
 
-function PageView({ page, table, hidden }: { page: Page; table: RouteTable<ScreenBuilder>; hidden: boolean }) {
+function PageView({
+  page,
+  table,
+  hidden,
+}: {
+  page: Page;
+  table: RouteTable<ScreenBuilder>;
+  hidden: boolean;
+}) {
   const match = table.match(page.path);
   const route = useMemo(() => ({ page, params: match?.params ?? {} }), [page, match?.params]);
   return (
@@ -32,7 +43,15 @@ function PageView({ page, table, hidden }: { page: Page; table: RouteTable<Scree
   );
 }
 
-function Stack({ pages, table, hidden }: { pages: readonly Page[]; table: RouteTable<ScreenBuilder>; hidden: boolean }) {
+function Stack({
+  pages,
+  table,
+  hidden,
+}: {
+  pages: readonly Page[];
+  table: RouteTable<ScreenBuilder>;
+  hidden: boolean;
+}) {
   return pages.map((page, i) => (
     <PageView key={page.key} page={page} table={table} hidden={hidden || i !== pages.length - 1} />
   ));
@@ -52,7 +71,8 @@ export function RouterView({ navigator, table, shell }: RouterViewProps) {
     <NavigatorContext.Provider value={navigator}>
       {state.root.map((entry, i) => {
         const hidden = i !== state.root.length - 1;
-        if (entry.kind === "page") return <Stack key={rootKey(entry)} pages={[entry.page]} table={table} hidden={hidden} />;
+        if (entry.kind === "page")
+          return <Stack key={rootKey(entry)} pages={[entry.page]} table={table} hidden={hidden} />;
         const tabs = state.branches.map((pages, tab) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: tabs are fixed positions
           <div key={tab} className="route-tab" hidden={tab !== state.currentTab}>

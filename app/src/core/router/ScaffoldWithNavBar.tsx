@@ -29,7 +29,12 @@ export function ScaffoldWithNavBar({ currentTab, tabs }: { currentTab: number; t
                 aria-current={active ? "page" : undefined}
                 onClick={() => navigator.switchTab(tab)}
               >
-                <Icon size={24} strokeWidth={active ? 2.4 : 1.8} fill={active ? "currentColor" : "none"} fillOpacity={active ? 0.22 : 0} />
+                <Icon
+                  size={24}
+                  strokeWidth={active ? 2.4 : 1.8}
+                  fill={active ? "currentColor" : "none"}
+                  fillOpacity={active ? 0.22 : 0}
+                />
                 <span>{label}</span>
               </button>
             );

@@ -68,7 +68,13 @@ function rebuild(paths: string[], previous: readonly Page[], extra: unknown, new
   });
 }
 
-export function goTo(state: NavState, shape: StackShape, path: string, extra: unknown, newKey: KeyMaker): NavState {
+export function goTo(
+  state: NavState,
+  shape: StackShape,
+  path: string,
+  extra: unknown,
+  newKey: KeyMaker,
+): NavState {
   const paths = shape.stackFor(path);
   const tab = shape.tabOf(path);
   if (tab === null) {
@@ -86,7 +92,13 @@ export function goTo(state: NavState, shape: StackShape, path: string, extra: un
   return { root: [{ kind: "shell" }], branches, currentTab: tab };
 }
 
-export function pushOnto(state: NavState, shape: StackShape, path: string, extra: unknown, key: string): NavState {
+export function pushOnto(
+  state: NavState,
+  shape: StackShape,
+  path: string,
+  extra: unknown,
+  key: string,
+): NavState {
   const page: Page = { key, path, extra };
   const top = state.root[state.root.length - 1];
   const tab = shape.tabOf(path);

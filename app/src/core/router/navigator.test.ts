@@ -26,7 +26,8 @@ const table = new RouteTable(
 
 let loggedIn = false;
 const redirect = (path: string) => {
-  if (!loggedIn && ["/quiz", "/profile", "/play", "/start", "/xuefu"].some((p) => path.startsWith(p))) return "/privacy";
+  if (!loggedIn && ["/quiz", "/profile", "/play", "/start", "/xuefu"].some((p) => path.startsWith(p)))
+    return "/privacy";
   if (loggedIn && ["/privacy", "/login", "/register"].includes(path)) return "/quiz";
   return null;
 };
@@ -39,7 +40,9 @@ function makeNavigator(history = new MemoryHistory("/")) {
 
 const visiblePaths = (nav: Navigator<string>) => {
   const s = nav.getState();
-  return s.root.flatMap((e) => (e.kind === "shell" ? (s.branches[s.currentTab] ?? []).map((p) => p.path) : [e.page.path]));
+  return s.root.flatMap((e) =>
+    e.kind === "shell" ? (s.branches[s.currentTab] ?? []).map((p) => p.path) : [e.page.path],
+  );
 };
 
 afterEach(() => {
@@ -141,7 +144,9 @@ describe("tab shell", () => {
     nav.switchTab(1);
     void nav.push("/profile/settings");
     nav.go("/agreements/user");
-    expect(nav.getState().root).toEqual([{ kind: "page", page: expect.objectContaining({ path: "/agreements/user" }) }]);
+    expect(nav.getState().root).toEqual([
+      { kind: "page", page: expect.objectContaining({ path: "/agreements/user" }) },
+    ]);
     nav.go("/quiz");
     nav.switchTab(1);
     expect(nav.location?.path).toBe("/profile");
@@ -187,7 +192,12 @@ describe("browser history", () => {
     void nav.push("/play/choice", { level_id: 7 });
     nav.dispose();
 
-    const reloaded = new Navigator({ table, initialLocation: "/privacy", redirect, history: new MemoryHistory(history.current.path, history.current.state) });
+    const reloaded = new Navigator({
+      table,
+      initialLocation: "/privacy",
+      redirect,
+      history: new MemoryHistory(history.current.path, history.current.state),
+    });
     reloaded.start();
     expect(visiblePaths(reloaded)).toEqual(["/quiz", "/quiz/level-map", "/play/choice"]);
     expect(reloaded.location?.extra).toEqual({ level_id: 7 });
@@ -199,7 +209,12 @@ describe("browser history", () => {
     loggedIn = true;
     const { history } = makeNavigator();
     loggedIn = false;
-    const reloaded = new Navigator({ table, initialLocation: "/privacy", redirect, history: new MemoryHistory(history.current.path, history.current.state) });
+    const reloaded = new Navigator({
+      table,
+      initialLocation: "/privacy",
+      redirect,
+      history: new MemoryHistory(history.current.path, history.current.state),
+    });
     reloaded.start();
     expect(reloaded.location?.path).toBe("/privacy");
   });

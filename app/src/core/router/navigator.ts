@@ -124,6 +124,11 @@ export class Navigator<TScreen> {
     return topPage(this.state)?.key === key;
   }
 
+  /** True while the page with this key is anywhere in the stacks (shown or covered). */
+  hasPage(key: string): boolean {
+    return allPages(this.state).some((p) => p.key === key);
+  }
+
   routeParams(path: string): Readonly<Record<string, string>> {
     return this.options.table.match(path)?.params ?? {};
   }

@@ -69,7 +69,10 @@ function steps(overrides: Partial<AuthSubmitSteps> = {}) {
 }
 
 const refusal = (body: unknown) =>
-  new AxiosError("x", AxiosError.ERR_BAD_RESPONSE, undefined, null, { data: body, status: 200 } as AxiosResponse);
+  new AxiosError("x", AxiosError.ERR_BAD_RESPONSE, undefined, null, {
+    data: body,
+    status: 200,
+  } as AxiosResponse);
 
 describe("submitting", () => {
   it("sends, stores the token and goes home", async () => {

@@ -1,0 +1,58 @@
+import { useEffect, useMemo } from "react";
+import { AppDialogHost } from "./core/components/AppDialogHost";
+import { DialogController } from "./core/components/dialogController";
+import { ToastHost } from "./core/components/ToastHost";
+import { appRouter, appRoutes } from "./core/router/appRouter";
+import { dispatchBackToHandlers } from "./core/router/backHandlers";
+import { RouterView } from "./core/router/RouterView";
+import { NavigatorContext } from "./core/router/routeContext";
+import { ScaffoldWithNavBar } from "./core/router/ScaffoldWithNavBar";
+import { useScreenAdapter } from "./core/utils/screenAdapter";
+import { onHardwareBack } from "./platform/backButton";
+import { closeApp } from "./platform/system";
+import "./core/theme/theme.css";
+import "./MyApp.css";
+
+/** The app root: the routed screens, then dialogs, then toasts above everything. */
+export function MyApp() {
+  useScreenAdapter();
+  const navigator = useMemo(() => appRouter(), []);
+
+  useEffect(() => {
+    document.title = "Kivanta";
+    DialogController.instance.setOwnerTracking({
+      current: () => navigator.location?.key ?? null,
+      isShown: (key) => navigator.isTopmost(key),
+      isAlive: (key) => navigator.hasPage(key),
+      subscribe: navigator.subscribe,
+    });
+    // Escape on a desktop closes the open dialog, as the system back action does.
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === "Escape") dispatchBackToHandlers();
+    };
+    window.addEventListener("keydown", onKey);
+    // Android's back button: an open dialog first, then one screen back, else leave the app.
+    const removeBack = onHardwareBack(() => {
+      if (!navigator.handleBackAction()) closeApp();
+    });
+    return () => {
+      window.removeEventListener("keydown", onKey);
+      removeBack();
+      DialogController.instance.setOwnerTracking(null);
+    };
+  }, [navigator]);
+
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <div className="app-root">
+        <RouterView
+          navigator={navigator}
+          table={appRoutes}
+          shell={(props) => <ScaffoldWithNavBar {...props} />}
+        />
+        <AppDialogHost />
+        <ToastHost />
+      </div>
+    </NavigatorContext.Provider>
+  );
+}

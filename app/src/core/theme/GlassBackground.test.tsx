@@ -1,0 +1,41 @@
+import { render } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
+import { dotPatternPositions } from "./dotPattern";
+import { GlassBackground } from "./GlassBackground";
+
+describe("dot grid", () => {
+  it("covers a 414 × 896 screen with 13 columns and 28 rows", () => {
+    const { xs, ys } = dotPatternPositions(414, 896);
+    expect(xs).toHaveLength(13);
+    expect(ys).toHaveLength(28);
+    expect([xs[0], xs.at(-1), ys[0], ys.at(-1)]).toEqual([0, 384, 0, 864]);
+  });
+
+  it.each([
+    [64, 33, [0, 32], [0, 32]],
+    [1, 32, [0], [0]],
+    [0, 0, [], []],
+  ])("keeps dots strictly inside %s × %s", (width, height, xs, ys) => {
+    expect(dotPatternPositions(width, height)).toEqual({ xs, ys });
+  });
+});
+
+describe("GlassBackground", () => {
+  function orbs() {
+    return Array.from(document.querySelectorAll<HTMLElement>(".glass-background__orb"));
+  }
+
+  it("runs no animation with showOrbs off", () => {
+    render(<GlassBackground showOrbs={false}>内容</GlassBackground>);
+    expect(orbs()).toEqual([]);
+    expect(document.body.textContent).toBe("内容");
+  });
+
+  it("breathes two orbs with periods of 8 s and 10 s with showOrbs on", () => {
+    render(<GlassBackground showOrbs>内容</GlassBackground>);
+    expect(orbs().map((orb) => [orb.style.width, orb.style.animationDuration])).toEqual([
+      ["80px", "8s"],
+      ["60px", "10s"],
+    ]);
+  });
+});

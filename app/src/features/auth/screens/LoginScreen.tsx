@@ -1,0 +1,107 @@
+import { User } from "lucide-react";
+import { useState } from "react";
+import { AppPrimaryButton } from "../../../core/button/AppPrimaryButton";
+import { AppTextField } from "../../../core/components/AppTextField";
+import { AppToast } from "../../../core/components/AppToast";
+import { useMountedRef } from "../../../core/hooks/useMountedRef";
+import { ApiClient } from "../../../core/network/apiClient";
+import { AuthApi } from "../../../core/network/authApi";
+import { useNavigator } from "../../../core/router/routeContext";
+import { GlassBackground } from "../../../core/theme/GlassBackground";
+import { ResponsiveScreen } from "../../../shared/views/ResponsiveScreen";
+import { loginNameErrorForLogin, passwordErrorForLogin, submitAuth } from "../authForm";
+import { AppBadge } from "./AppBadge";
+import { AgreementRow, askAgreement, PasswordField } from "./AuthFormParts";
+import "./LoginScreen.css";
+
+export default function LoginScreen() {
+  const navigator = useNavigator();
+  const mounted = useMountedRef();
+  const [loginName, setLoginName] = useState("");
+  const [password, setPassword] = useState("");
+  const [errors, setErrors] = useState<{ name: string | null; password: string | null }>({
+    name: null,
+    password: null,
+  });
+  const [loading, setLoading] = useState(false);
+  const [agreementAccepted, setAgreementAccepted] = useState(false);
+
+  const _handleLogin = () => {
+    if (loading) return;
+    void submitAuth({
+      kind: "login",
+      validate: () => {
+        const next = { name: loginNameErrorForLogin(loginName), password: passwordErrorForLogin(password) };
+        setErrors(next);
+        return next.name === null && next.password === null;
+      },
+      isAgreementAccepted: () => agreementAccepted,
+      askAgreement: () => askAgreement("login"),
+      acceptAgreement: () => setAgreementAccepted(true),
+      openUserAgreement: () => void navigator.push("/agreements/user"),
+      credentials: () => ({ loginName: loginName.trim(), password }),
+      request: AuthApi.login,
+      storeToken: ApiClient.updateToken,
+      goHome: () => navigator.go("/quiz"),
+      setLoading,
+      showError: AppToast.showError,
+      isShown: () => mounted.current,
+    });
+  };
+
+  return (
+    <div className="auth-screen">
+      <GlassBackground showOrbs>
+        <div className="auth-scroll">
+          <ResponsiveScreen>
+            <form
+              className="auth-column login"
+              noValidate
+              onSubmit={(e) => {
+                e.preventDefault();
+                _handleLogin();
+              }}
+            >
+              <div className="login__badge">
+                <AppBadge iconTone="dark" />
+              </div>
+              <h1 className="login__name">Kivanta</h1>
+              <p className="login__slogan">答题闯关，挑战自我</p>
+              <div className="login__fields">
+                <AppTextField
+                  label="登录名"
+                  hint="请输入登录名"
+                  leadingIcon={User}
+                  value={loginName}
+                  onChange={setLoginName}
+                  error={errors.name}
+                  autoComplete="username"
+                />
+                <PasswordField
+                  label="密码"
+                  hint="请输入密码"
+                  value={password}
+                  onChange={setPassword}
+                  error={errors.password}
+                  onEnter={_handleLogin}
+                  autoComplete="current-password"
+                />
+              </div>
+              <div className="login__submit">
+                <AppPrimaryButton label="登 录" onPressed={_handleLogin} isLoading={loading} />
+              </div>
+              <p className="auth-link-row login__switch">
+                还没有账号？
+                <button type="button" className="auth-link" onClick={() => navigator.go("/register")}>
+                  立即注册
+                </button>
+              </p>
+              <AgreementRow accepted={agreementAccepted} onChange={setAgreementAccepted} />
+              <div className="login__end" />
+            </form>
+          </ResponsiveScreen>
+        </div>
+      </GlassBackground>
+    </div>
+  );
+}

@@ -1,0 +1,24 @@
+// Builds the app and the server when their sources changed since the last build.
+import { execSync } from "node:child_process";
+import { join } from "node:path";
+import { isStale, root } from "./paths.mjs";
+
+const app = join(root, "app");
+const server = join(root, "server");
+
+export function buildIfNeeded({ force = false } = {}) {
+  const appInputs = ["src", "index.html", "vite.config.ts", "package.json", "public"].map((p) =>
+    join(app, p),
+  );
+  if (force || isStale(join(app, "dist", "index.html"), appInputs)) {
+    console.log("Building the app…");
+    execSync("npm run build -w app", { cwd: root, stdio: "inherit" });
+  }
+  const serverInputs = ["src", "tsconfig.json", "tsconfig.build.json", "package.json"].map((p) =>
+    join(server, p),
+  );
+  if (force || isStale(join(server, "dist", "main.js"), serverInputs)) {
+    console.log("Building the server…");
+    execSync("npm run build -w server", { cwd: root, stdio: "inherit" });
+  }
+}
