@@ -15,7 +15,7 @@ export default defineConfig({
   server: {
     proxy: { "/api": "http://127.0.0.1:8080" },
   },
-  build: { outDir: "dist", sourcemap: true },
+  build: { outDir: "dist", sourcemap: true, manifest: true },
   test: {
     environment: "jsdom",
     globals: true,

@@ -1,0 +1,66 @@
+import { TypeBoxValidatorCompiler } from "@fastify/type-provider-typebox";
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
+import type { Config } from "./config.js";
+import { registerDatabase } from "./db/plugin.js";
+import { registerAuthentication } from "./http/authenticate.js";
+import { handleError } from "./http/errorHandler.js";
+import { BODY_LIMIT_BYTES, installJsonParser } from "./http/jsonBody.js";
+import { registerPressure } from "./http/pressure.js";
+import { registerRateLimit } from "./http/rateLimit.js";
+import { registerStaticSite } from "./http/staticSite.js";
+import { createTokenService } from "./http/tokens.js";
+import { registerApiRoutes } from "./modules/index.js";
+
+declare module "fastify" {
+  interface FastifyInstance {
+    readonly config: Config;
+  }
+}
+
+/** The whole server, ready for `inject` or `listen`. */
+export async function buildApp(config: Config): Promise<FastifyInstance> {
+  const app = Fastify(serverOptions(config));
+  try {
+    app.decorate("config", config);
+    app.setValidatorCompiler(TypeBoxValidatorCompiler);
+    app.setErrorHandler(handleError);
+    installJsonParser(app);
+
+    // Infrastructure.
+    await registerDatabase(app, config.database);
+    await registerPressure(app, config.pressure);
+    await registerRateLimit(app);
+
+    // Services.
+    registerAuthentication(
+      app,
+      createTokenService({ secret: config.auth.jwtSecret, ttlSeconds: config.auth.tokenTtlSeconds }),
+    );
+    // The question bank (config.content.bankPath) is loaded here by the content module, before the
+    // routes that serve questions.
+
+    // Routes.
+    await registerApiRoutes(app);
+    await registerStaticSite(app, config.staticDir);
+
+    await app.ready();
+    return app;
+  } catch (error) {
+    // Releases what did open (the database); the start-up error is the one worth reporting.
+    await app.close().catch(() => undefined);
+    throw error;
+  }
+}
+
+function serverOptions(config: Config): FastifyServerOptions {
+  return {
+    bodyLimit: BODY_LIMIT_BYTES,
+    trustProxy: config.trustProxy,
+    logger: {
+      level: config.logLevel,
+      // Request logs carry method, URL and address only (no bodies); the header is redacted in case a
+      // serializer ever includes headers.
+      redact: { paths: ["req.headers.authorization", "req.headers.cookie"], censor: "[redacted]" },
+    },
+  };
+}

@@ -1,0 +1,109 @@
+import { mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { ConfigError, loadConfig } from "./config.js";
+
+const SECRET = "s".repeat(40);
+let dataDir: string;
+beforeEach(() => {
+  dataDir = mkdtempSync(join(tmpdir(), "kivanta-config-"));
+});
+afterEach(() => {
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+describe("loadConfig", () => {
+  it("has safe defaults", () => {
+    const config = loadConfig({ DATA_DIR: dataDir, JWT_SECRET: SECRET });
+
+    expect(config).toMatchObject({
+      nodeEnv: "development",
+      host: "127.0.0.1",
+      port: 8080,
+      trustProxy: false,
+      database: { engine: "sqlite", file: join(dataDir, "kivanta.sqlite") },
+      auth: { jwtSecret: SECRET, tokenTtlSeconds: 30 * 24 * 3600 },
+      gameTimeZone: "Asia/Shanghai",
+      staticDir: fileURLToPath(new URL("../../app/dist", import.meta.url)),
+      logLevel: "info",
+    });
+  });
+
+  it("reads every setting from the environment", () => {
+    const config = loadConfig({
+      NODE_ENV: "production",
+      HOST: "0.0.0.0",
+      PORT: "9000",
+      DATA_DIR: "relative/data",
+      DATABASE_URL: "postgres://kivanta@db.internal:5432/kivanta",
+      JWT_SECRET: SECRET,
+      TOKEN_TTL_SECONDS: "600",
+      GAME_TIME_ZONE: "Europe/Berlin",
+      STATIC_DIR: "/srv/kivanta/app",
+      LOG_LEVEL: "warn",
+      TRUST_PROXY: "true",
+    });
+
+    expect(config).toMatchObject({
+      nodeEnv: "production",
+      host: "0.0.0.0",
+      port: 9000,
+      trustProxy: true,
+      dataDir: resolve(process.cwd(), "relative/data"),
+      database: { engine: "postgres", url: "postgres://kivanta@db.internal:5432/kivanta" },
+      auth: { jwtSecret: SECRET, tokenTtlSeconds: 600 },
+      gameTimeZone: "Europe/Berlin",
+      staticDir: "/srv/kivanta/app",
+      logLevel: "warn",
+    });
+  });
+
+  it("refuses to start in production without JWT_SECRET, and writes nothing", () => {
+    expect(() => loadConfig({ NODE_ENV: "production", DATA_DIR: dataDir })).toThrow(
+      new ConfigError(
+        'JWT_SECRET is not set. With NODE_ENV=production it is required: set it to a random string of at least 32 characters (for example the output of "openssl rand -hex 32").',
+      ),
+    );
+    expect(() => statSync(join(dataDir, "secrets"))).toThrow();
+  });
+
+  it("generates a development secret once, keeps it private and reuses it on the next start", () => {
+    const first = loadConfig({ DATA_DIR: dataDir }).auth.jwtSecret;
+    const second = loadConfig({ DATA_DIR: dataDir }).auth.jwtSecret;
+
+    expect(first).toMatch(/^[0-9a-f]{64}$/);
+    expect(second).toBe(first);
+    const file = join(dataDir, "secrets", "JWT_SECRET");
+    expect(readFileSync(file, "utf8").trim()).toBe(first);
+    expect(statSync(file).mode & 0o777).toBe(0o600);
+
+    const elsewhere = mkdtempSync(join(tmpdir(), "kivanta-config-"));
+    try {
+      expect(loadConfig({ DATA_DIR: elsewhere }).auth.jwtSecret).not.toBe(first);
+    } finally {
+      rmSync(elsewhere, { recursive: true, force: true });
+    }
+  });
+
+  it.each([
+    ["PORT", "http", /PORT must be a whole number/],
+    ["PORT", "70000", /PORT must be a whole number from 0 to 65535/],
+    ["TOKEN_TTL_SECONDS", "0", /TOKEN_TTL_SECONDS/],
+    ["TOKEN_TTL_SECONDS", "-5", /TOKEN_TTL_SECONDS/],
+    ["GAME_TIME_ZONE", "Mars/Olympus", /GAME_TIME_ZONE "Mars\/Olympus" is not a known IANA time zone/],
+    ["LOG_LEVEL", "loud", /LOG_LEVEL must be one of/],
+    ["TRUST_PROXY", "maybe", /TRUST_PROXY must be true or false/],
+    ["JWT_SECRET", "too-short", /JWT_SECRET must be at least 32 characters/],
+    [
+      "DATABASE_URL",
+      "mysql://root:hunter2@db/kivanta",
+      /^DATABASE_URL must be a postgres:\/\/ or postgresql:\/\/ connection URL\.$/,
+    ],
+  ])("refuses %s=%j with a clear message", (name, value, message) => {
+    const env = { DATA_DIR: dataDir, JWT_SECRET: SECRET, [name]: value };
+    expect(() => loadConfig(env)).toThrow(ConfigError);
+    expect(() => loadConfig(env)).toThrow(message);
+  });
+});

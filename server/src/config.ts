@@ -1,0 +1,150 @@
+import { join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { ConfigError, loadSecret } from "./secrets.js";
+
+export { ConfigError } from "./secrets.js";
+
+export type NodeEnv = "development" | "production" | "test";
+
+export const LOG_LEVELS = ["fatal", "error", "warn", "info", "debug", "trace", "silent"] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
+
+export type DatabaseConfig =
+  | { readonly engine: "sqlite"; readonly file: string }
+  | { readonly engine: "postgres"; readonly url: string };
+
+export interface AuthConfig {
+  readonly jwtSecret: string;
+  readonly tokenTtlSeconds: number;
+  /** Coarse per-IP limit on each of login and registration, per minute. */
+  readonly rateLimitPerMinute: number;
+}
+
+/** Thresholds of @fastify/under-pressure; 0 turns a check off. */
+export interface PressureConfig {
+  readonly maxEventLoopDelayMs: number;
+  readonly maxHeapUsedBytes: number;
+  readonly sampleIntervalMs: number;
+}
+
+export interface ContentConfig {
+  /** The question bank the content module loads at start. */
+  readonly bankPath: string;
+}
+
+export interface Config {
+  readonly nodeEnv: NodeEnv;
+  readonly host: string;
+  readonly port: number;
+  /** Behind a reverse proxy, take the client address from X-Forwarded-For (login throttle, rate limit). */
+  readonly trustProxy: boolean;
+  readonly dataDir: string;
+  readonly database: DatabaseConfig;
+  readonly auth: AuthConfig;
+  readonly gameTimeZone: string;
+  readonly staticDir: string;
+  readonly content: ContentConfig;
+  readonly logLevel: LogLevel;
+  readonly pressure: PressureConfig;
+}
+
+// The same two levels up from src/ (tsx, vitest) and from dist/ (built).
+const repositoryRoot = fileURLToPath(new URL("../../", import.meta.url));
+const serverRoot = fileURLToPath(new URL("../", import.meta.url));
+
+const THIRTY_DAYS_SECONDS = 30 * 24 * 60 * 60;
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const nodeEnv = readNodeEnv(env.NODE_ENV);
+  const dataDir = resolve(text(env.DATA_DIR) ?? "./data");
+  const production = nodeEnv === "production";
+  const databaseUrl = text(env.DATABASE_URL);
+
+  return {
+    nodeEnv,
+    host: text(env.HOST) ?? "127.0.0.1",
+    port: integer(env, "PORT", 8080, { min: 0, max: 65535 }),
+    trustProxy: flag(env, "TRUST_PROXY", false),
+    dataDir,
+    database:
+      databaseUrl === undefined
+        ? { engine: "sqlite", file: join(dataDir, "kivanta.sqlite") }
+        : { engine: "postgres", url: postgresUrl(databaseUrl) },
+    auth: {
+      jwtSecret: loadSecret("JWT_SECRET", { env, dataDir, production }),
+      tokenTtlSeconds: integer(env, "TOKEN_TTL_SECONDS", THIRTY_DAYS_SECONDS, { min: 1 }),
+      rateLimitPerMinute: integer(env, "AUTH_RATE_LIMIT_PER_MINUTE", 30, { min: 1 }),
+    },
+    gameTimeZone: timeZone(text(env.GAME_TIME_ZONE) ?? "Asia/Shanghai"),
+    staticDir: resolve(text(env.STATIC_DIR) ?? join(repositoryRoot, "app", "dist")),
+    content: {
+      bankPath: resolve(text(env.QUESTION_BANK_PATH) ?? join(serverRoot, "content", "bank.json")),
+    },
+    logLevel: logLevel(text(env.LOG_LEVEL) ?? (nodeEnv === "test" ? "silent" : "info")),
+    pressure: {
+      maxEventLoopDelayMs: integer(env, "PRESSURE_MAX_EVENT_LOOP_DELAY_MS", 1000, { min: 0 }),
+      maxHeapUsedBytes: integer(env, "PRESSURE_MAX_HEAP_USED_BYTES", 0, { min: 0 }),
+      sampleIntervalMs: integer(env, "PRESSURE_SAMPLE_INTERVAL_MS", 1000, { min: 10 }),
+    },
+  };
+}
+
+function text(value: string | undefined): string | undefined {
+  const trimmed = value?.trim();
+  return trimmed === undefined || trimmed === "" ? undefined : trimmed;
+}
+
+function readNodeEnv(value: string | undefined): NodeEnv {
+  return value === "production" || value === "test" ? value : "development";
+}
+
+function integer(
+  env: NodeJS.ProcessEnv,
+  name: string,
+  fallback: number,
+  range: { readonly min: number; readonly max?: number },
+): number {
+  const raw = text(env[name]);
+  if (raw === undefined) return fallback;
+  const value = /^\d+$/.test(raw) ? Number(raw) : Number.NaN;
+  const max = range.max ?? Number.MAX_SAFE_INTEGER;
+  if (!Number.isSafeInteger(value) || value < range.min || value > max) {
+    throw new ConfigError(`${name} must be a whole number from ${range.min} to ${max}; got "${raw}".`);
+  }
+  return value;
+}
+
+function flag(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean {
+  const raw = text(env[name])?.toLowerCase();
+  if (raw === undefined) return fallback;
+  if (["1", "true", "yes", "on"].includes(raw)) return true;
+  if (["0", "false", "no", "off"].includes(raw)) return false;
+  throw new ConfigError(`${name} must be true or false; got "${raw}".`);
+}
+
+function postgresUrl(url: string): string {
+  if (!/^postgres(ql)?:\/\//.test(url)) {
+    // The value is not echoed: a malformed URL may still hold a password.
+    throw new ConfigError("DATABASE_URL must be a postgres:// or postgresql:// connection URL.");
+  }
+  return url;
+}
+
+function timeZone(name: string): string {
+  try {
+    new Intl.DateTimeFormat("en-US", { timeZone: name });
+  } catch {
+    throw new ConfigError(
+      `GAME_TIME_ZONE "${name}" is not a known IANA time zone (for example Asia/Shanghai).`,
+    );
+  }
+  return name;
+}
+
+function logLevel(value: string): LogLevel {
+  const level = LOG_LEVELS.find((known) => known === value);
+  if (level === undefined) {
+    throw new ConfigError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(", ")}; got "${value}".`);
+  }
+  return level;
+}

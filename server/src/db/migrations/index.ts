@@ -1,0 +1,17 @@
+import type { Migration } from "kysely";
+import { accounts } from "./0001_accounts.js";
+import type { Engine, EngineMigration } from "./types.js";
+
+/**
+ * Applied in this order at every start. Append a new module's tables as the next entry; never edit,
+ * rename or reorder an entry that has shipped.
+ */
+const MIGRATIONS: readonly (readonly [name: string, migration: EngineMigration])[] = [
+  ["0001_accounts", accounts],
+];
+
+export function migrationsFor(engine: Engine): Record<string, Migration> {
+  return Object.fromEntries(
+    MIGRATIONS.map(([name, migration]) => [name, { up: (db) => migration.up(db, engine) }]),
+  );
+}

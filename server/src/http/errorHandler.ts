@@ -1,0 +1,49 @@
+import type { FastifyError, FastifyReply, FastifyRequest } from "fastify";
+import { refusal } from "./envelope.js";
+import { AppError, ERRORS, type ErrorName } from "./errors.js";
+import { type RequestPart, validationMessage } from "./validationMessage.js";
+
+/** Fastify's own transport-level failures, answered with their HTTP status and our envelope. */
+const FASTIFY_CODES: Readonly<Record<string, ErrorName>> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: "MALFORMED_JSON",
+  FST_ERR_CTP_EMPTY_JSON_BODY: "MALFORMED_JSON",
+  FST_ERR_CTP_BODY_TOO_LARGE: "BODY_TOO_LARGE",
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: "UNSUPPORTED_MEDIA_TYPE",
+  FST_UNDER_PRESSURE: "BUSY",
+};
+
+export function sendAppError(reply: FastifyReply, error: AppError): FastifyReply {
+  return reply.status(error.httpStatus).send(refusal(error.code, error.message));
+}
+
+export function handleError(error: unknown, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  if (error instanceof AppError) return sendAppError(reply, error);
+
+  if (isValidationError(error)) {
+    // Schema failures are ordinary refusals: HTTP 200, nothing changed.
+    const part = error.validationContext as RequestPart | undefined;
+    return sendAppError(reply, new AppError("INVALID_REQUEST", validationMessage(error.validation, part)));
+  }
+
+  if (isFastifyError(error)) {
+    const known = FASTIFY_CODES[error.code];
+    if (known !== undefined) return sendAppError(reply, new AppError(known));
+    const status = error.statusCode;
+    if (status !== undefined && status >= 400 && status < 500) {
+      return reply.status(status).send(refusal(ERRORS.BAD_REQUEST.code, ERRORS.BAD_REQUEST.message));
+    }
+  }
+
+  request.log.error({ err: error }, "unexpected error");
+  return sendAppError(reply, new AppError("INTERNAL"));
+}
+
+function isValidationError(
+  error: unknown,
+): error is FastifyError & Required<Pick<FastifyError, "validation">> {
+  return error instanceof Error && Array.isArray((error as Partial<FastifyError>).validation);
+}
+
+function isFastifyError(error: unknown): error is FastifyError {
+  return error instanceof Error && typeof (error as Partial<FastifyError>).code === "string";
+}

@@ -1,0 +1,58 @@
+/**
+ * Every refusal the server can give. The app shows `message` to the player as it stands, so each is
+ * written for the player. A refusal travels with HTTP 200 unless `httpStatus` says otherwise.
+ *
+ * Code ranges: 1xxx request and transport, 2xxx accounts, 3xxx user records, 4xxx stamina; the
+ * HTTP-like codes (401, 404, 429, 500, 503) mirror their HTTP status. Later areas take the next free
+ * thousand.
+ */
+export const ERRORS = {
+  INVALID_REQUEST: { code: 1000, message: "请求参数无效" },
+  MALFORMED_JSON: { code: 1001, message: "请求格式错误：请求体不是有效的 JSON", httpStatus: 400 },
+  BODY_TOO_LARGE: { code: 1002, message: "请求内容过大", httpStatus: 413 },
+  UNSUPPORTED_MEDIA_TYPE: { code: 1003, message: "不支持的请求格式，请使用 JSON", httpStatus: 415 },
+  BAD_REQUEST: { code: 1004, message: "请求无效", httpStatus: 400 },
+
+  UNAUTHORIZED: { code: 401, message: "登录已过期，请重新登录", httpStatus: 401 },
+  NOT_FOUND: { code: 404, message: "接口不存在", httpStatus: 404 },
+  RATE_LIMITED: { code: 429, message: "请求过于频繁，请稍后再试", httpStatus: 429 },
+  INTERNAL: { code: 500, message: "服务器内部错误", httpStatus: 500 },
+  BUSY: { code: 503, message: "服务繁忙，请稍后再试", httpStatus: 503 },
+
+  LOGIN_NAME_REQUIRED: { code: 2001, message: "请输入登录名" },
+  LOGIN_NAME_TOO_SHORT: { code: 2002, message: "登录名至少3位" },
+  LOGIN_NAME_TOO_LONG: { code: 2003, message: "登录名最多32位" },
+  LOGIN_NAME_INVALID: { code: 2004, message: "登录名仅支持英文和数字，且至少包含1位英文字母" },
+  PASSWORD_REQUIRED: { code: 2005, message: "请输入密码" },
+  PASSWORD_TOO_SHORT: { code: 2006, message: "密码至少6位" },
+  PASSWORD_TOO_LONG: { code: 2007, message: "密码最多128位" },
+  LOGIN_NAME_TAKEN: { code: 2008, message: "该登录名已被注册" },
+  LOGIN_FAILED: { code: 2009, message: "登录名或密码错误" },
+  LOGIN_THROTTLED: { code: 2010, message: "登录失败次数过多，请稍后再试" },
+
+  STAMINA_INSUFFICIENT: { code: 4001, message: "体力不足" },
+} as const satisfies Record<string, ErrorDefinition>;
+
+export interface ErrorDefinition {
+  readonly code: number;
+  readonly message: string;
+  readonly httpStatus?: number;
+}
+
+export type ErrorName = keyof typeof ERRORS;
+
+/** A refusal raised anywhere below a handler; the one error handler turns it into the envelope. */
+export class AppError extends Error {
+  readonly errorName: ErrorName;
+  readonly code: number;
+  readonly httpStatus: number;
+
+  constructor(errorName: ErrorName, message?: string) {
+    const definition: ErrorDefinition = ERRORS[errorName];
+    super(message ?? definition.message);
+    this.name = "AppError";
+    this.errorName = errorName;
+    this.code = definition.code;
+    this.httpStatus = definition.httpStatus ?? 200;
+  }
+}

@@ -1,0 +1,17 @@
+import type { FastifyInstance } from "fastify";
+import { authRoutes } from "./auth/routes.js";
+import { userRoutes } from "./user/routes.js";
+
+export const API_PREFIX = "/api/v1";
+
+/** Each area's routes, mounted under /api/v1. A new area adds its plugin here. */
+const ROUTE_MODULES = [authRoutes, userRoutes] as const;
+
+export async function registerApiRoutes(app: FastifyInstance): Promise<void> {
+  await app.register(
+    async (api) => {
+      for (const routes of ROUTE_MODULES) await api.register(routes);
+    },
+    { prefix: API_PREFIX },
+  );
+}
