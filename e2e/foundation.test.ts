@@ -32,7 +32,15 @@ test.describe("first start", () => {
     const tabs = page.getByRole("navigation", { name: "主导航" });
     await expect(tabs.getByRole("button", { name: "答题" })).toHaveAttribute("aria-current", "page");
     await expect(tabs.getByRole("button", { name: "我的" })).toBeVisible();
+    await expect(page.locator(".glass-background")).toBeVisible();
     await snapshot(page, "quiz", info);
+
+    // The profile tab's screen comes later: its tab shows the router's error page inside the shell.
+    await tabs.getByRole("button", { name: "我的" }).click();
+    await expect(page).toHaveURL(/\/profile$/);
+    await expect(page.getByRole("heading", { name: "页面不存在" })).toBeVisible();
+    await tabs.getByRole("button", { name: "答题" }).click();
+    await expect(page).toHaveURL(/\/quiz$/);
 
     // The gate is gone from the history, and a reload keeps the login.
     await page.reload();
@@ -71,15 +79,15 @@ test.describe("accounts", () => {
     await page.evaluate(() => localStorage.clear());
     await passGate(page);
     await page.getByLabel("登录名").fill(`  ${name}  `);
-    await page.getByLabel("密码").fill("wrong-password");
+    await page.getByLabel("密码", { exact: true }).fill("wrong-password");
     await page.getByRole("checkbox").check();
     await page.getByRole("button", { name: "登 录" }).click();
     await expect(page.getByText("登录名或密码错误")).toBeVisible();
     await expect(page).toHaveURL(/\/login$/);
-    await expect(page.getByLabel("密码")).toHaveValue("wrong-password");
+    await expect(page.getByLabel("密码", { exact: true })).toHaveValue("wrong-password");
 
-    await page.getByLabel("密码").fill("secret123");
-    await page.getByLabel("密码").press("Enter");
+    await page.getByLabel("密码", { exact: true }).fill("secret123");
+    await page.getByLabel("密码", { exact: true }).press("Enter");
     await expect(page).toHaveURL(/\/quiz$/);
   });
 

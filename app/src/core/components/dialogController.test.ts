@@ -32,7 +32,7 @@ describe("dialogs and the screens they were opened over", () => {
   it("a screen pushed on top covers the dialog, and popping it shows the dialog again", async () => {
     const nav = pages(["login"]);
     controller.setOwnerTracking(nav.tracking);
-    const answer = controller.open<boolean>((close) => close);
+    const answer = controller.open<boolean>(() => null);
     expect(controller.getSnapshot()).toHaveLength(1);
 
     nav.set(["login", "agreement"]);
