@@ -1,0 +1,78 @@
+// @ts-check
+// Validates the committed question bank; `--full` also regenerates it from the data packages and compares.
+import { spawnSync } from "node:child_process";
+import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { parseArgs } from "node:util";
+import { displayableChars } from "./charset.mjs";
+import { checkBank, countTable } from "./rules.mjs";
+
+const contentDir = join(import.meta.dirname, "..");
+const generatorDir = join(contentDir, "generator");
+/** The generated files; `--full` expects a fresh generation to reproduce each byte for byte. */
+const GENERATED = ["bank.json", "answer-key.json", "traditional-chars.json"];
+
+/** @param {string} file */
+function readJson(file) {
+  try {
+    return JSON.parse(readFileSync(join(contentDir, file), "utf8"));
+  } catch (error) {
+    throw new Error(`cannot read server/content/${file}: ${error instanceof Error ? error.message : error}`);
+  }
+}
+
+/** @returns {string[]} */
+function regenerationDifferences() {
+  const tsx = join(generatorDir, "node_modules", "tsx", "dist", "cli.mjs");
+  if (!existsSync(tsx) || !existsSync(join(generatorDir, "node_modules", "chinese-poetry"))) {
+    return ["--full needs the generator's data packages: run `npm ci` in server/content/generator first"];
+  }
+  const outDir = mkdtempSync(join(tmpdir(), "kivanta-bank-"));
+  try {
+    const run = spawnSync(process.execPath, [tsx, "src/main.ts", "--out", outDir], {
+      cwd: generatorDir,
+      stdio: ["ignore", "ignore", "inherit"],
+    });
+    if (run.status !== 0) return [`the generator failed (exit ${run.status ?? run.signal})`];
+    return GENERATED.flatMap((file) => {
+      const committed = readFileSync(join(contentDir, file), "utf8").split("\n");
+      const fresh = readFileSync(join(outDir, file), "utf8").split("\n");
+      const line = committed.findIndex((text, i) => text !== fresh[i]);
+      if (line === -1 && committed.length === fresh.length) return [];
+      const at = line === -1 ? Math.min(committed.length, fresh.length) : line;
+      return [`${file} differs from a fresh generation from line ${at + 1}: regenerate and commit it`];
+    });
+  } finally {
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+function main() {
+  const { values } = parseArgs({ options: { full: { type: "boolean", default: false } } });
+  const bank = readJson("bank.json");
+  const key = readJson("answer-key.json");
+  const table = readJson("traditional-chars.json");
+  if (typeof table?.chars !== "string" || key === null || typeof key.accepted !== "object") {
+    throw new Error("answer-key.json or traditional-chars.json does not have the generator's shape");
+  }
+  const { violations, counts } = checkBank(bank, key.accepted, {
+    displayable: displayableChars(),
+    traditional: new Set(table.chars),
+  });
+  console.log(countTable(counts));
+  const all = [...violations, ...(values.full ? regenerationDifferences() : [])];
+  if (all.length > 0) {
+    console.error(`\n${all.length} violation(s):\n${all.map((v) => `  ${v}`).join("\n")}`);
+    process.exitCode = 1;
+  } else {
+    console.log(values.full ? "bank OK, and a fresh generation reproduces it" : "bank OK");
+  }
+}
+
+try {
+  main();
+} catch (error) {
+  console.error(`check:bank: ${error instanceof Error ? error.message : error}`);
+  process.exitCode = 1;
+}

@@ -1,0 +1,49 @@
+import { describe, expect, it } from "vitest";
+import { bankJson, buildBank } from "./bank.ts";
+import type { Draft } from "./question.ts";
+
+const draft = (kind: Draft["kind"], source: string, question: string): Draft => ({
+  kind,
+  difficulty: 1,
+  question,
+  answer: "甲",
+  candidates: ["乙", "丙", "丁"],
+  accepted: ["甲"],
+  source,
+});
+
+describe("buildBank", () => {
+  const drafts = [
+    draft("general", "kivanta/general/b", "问题二？"),
+    draft("poem_author", "chinese-poetry/z", "问题一？"),
+    draft("general", "kivanta/general/a", "问题二"),
+    draft("general", "kivanta/general/c", "问题三？"),
+  ];
+
+  it("orders by kind then source, whatever the input order, and keeps the first of two equal questions", () => {
+    const { built, rejected } = buildBank(drafts, () => true);
+    expect(built.map((b) => b.question.source)).toEqual([
+      "chinese-poetry/z",
+      "kivanta/general/a",
+      "kivanta/general/c",
+    ]);
+    expect(rejected).toEqual(new Map([["general: duplicate", 1]]));
+    expect(bankJson(buildBank([...drafts].reverse(), () => true).built)).toBe(bankJson(built));
+  });
+
+  it("writes one question per line in the bank's shape", () => {
+    const text = bankJson(buildBank(drafts, () => true).built);
+    const bank = JSON.parse(text);
+    expect(bank.version).toBe(1);
+    expect(bank.questions[0]).toEqual({
+      id: expect.stringMatching(/^q[0-9a-f]{16}$/),
+      kind: "poem_author",
+      difficulty: 1,
+      question: "问题一？",
+      options: expect.arrayContaining(["甲", "乙", "丙", "丁"]),
+      answer: expect.any(Number),
+      source: "chinese-poetry/z",
+    });
+    expect(text.split("\n")).toHaveLength(bank.questions.length + 3);
+  });
+});

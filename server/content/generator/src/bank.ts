@@ -1,0 +1,76 @@
+import { charProblems } from "../../check/charset.mjs";
+import { normalisedPrompt } from "../../check/rules.mjs";
+import { BLOCKED } from "./curated/blocklist.ts";
+import { type Built, buildQuestion, type Draft, KINDS, type Question } from "./question.ts";
+
+/** Bumped when the file format changes; a loader may refuse a version it does not know. */
+export const BANK_VERSION = 1;
+
+export interface BankBuild {
+  readonly built: readonly Built[];
+  /** Why drafts were left out, with how many each. */
+  readonly rejected: ReadonlyMap<string, number>;
+}
+
+export function textRules(displayable: ReadonlySet<string>, traditional: ReadonlySet<string>) {
+  return (text: string): boolean => {
+    const problems = charProblems(text, displayable, traditional);
+    return (
+      problems.undisplayable.length === 0 &&
+      problems.traditional.length === 0 &&
+      !BLOCKED.some((w) => text.includes(w))
+    );
+  };
+}
+
+/** The duplicate rule of the checker: same prompt, ignoring punctuation and spacing, with the same answer. */
+export function duplicateKey(question: Question): string {
+  return `${normalisedPrompt(question.question)}\n${question.options[question.answer]}`;
+}
+
+const kindOrder = new Map<string, number>(KINDS.map((kind, i) => [kind, i]));
+const compare = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+
+export function buildBank(drafts: readonly Draft[], allowed: (text: string) => boolean): BankBuild {
+  const ordered = [...drafts].sort(
+    (a, b) => kindOrder.get(a.kind)! - kindOrder.get(b.kind)! || compare(a.source, b.source),
+  );
+  const rejected = new Map<string, number>();
+  const reject = (reason: string) => rejected.set(reason, (rejected.get(reason) ?? 0) + 1);
+  const ids = new Set<string>();
+  const seen = new Set<string>();
+  const built: Built[] = [];
+  for (const draft of ordered) {
+    const result = buildQuestion(draft, allowed);
+    if (typeof result === "string") {
+      reject(`${draft.kind}: ${result}`);
+      continue;
+    }
+    if (ids.has(result.question.id))
+      throw new Error(`two drafts share the source key ${draft.kind} ${draft.source}`);
+    const key = duplicateKey(result.question);
+    if (seen.has(key)) {
+      reject(`${draft.kind}: duplicate`);
+      continue;
+    }
+    ids.add(result.question.id);
+    seen.add(key);
+    built.push(result);
+  }
+  return { built, rejected };
+}
+
+/** One question per line keeps diffs of the committed bank readable. */
+export function bankJson(built: readonly Built[]): string {
+  const lines = built.map((b) => JSON.stringify(b.question));
+  return `{"version":${BANK_VERSION},"questions":[\n${lines.join(",\n")}\n]}\n`;
+}
+
+export function answerKeyJson(built: readonly Built[]): string {
+  const lines = built.map((b) => `${JSON.stringify(b.question.id)}:${JSON.stringify(b.accepted)}`);
+  return `{"version":${BANK_VERSION},"accepted":{\n${lines.join(",\n")}\n}}\n`;
+}
+
+export function traditionalCharsJson(chars: Iterable<string>): string {
+  return `${JSON.stringify({ chars: [...chars].sort().join("") })}\n`;
+}

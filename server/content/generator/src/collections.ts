@@ -1,0 +1,6 @@
+/** Appends to the list kept under `key`, creating it on first use. */
+export function push<K, V>(map: Map<K, V[]>, key: K, value: V): void {
+  const list = map.get(key);
+  if (list) list.push(value);
+  else map.set(key, [value]);
+}

@@ -1,0 +1,57 @@
+import { mkdirSync, writeFileSync } from "node:fs";
+import { join, resolve } from "node:path";
+import { parseArgs } from "node:util";
+import { displayableChars } from "../../check/charset.mjs";
+import { answerKeyJson, bankJson, buildBank, textRules, traditionalCharsJson } from "./bank.ts";
+import { jiebaFrequencies } from "./data.ts";
+import { stderrProgress } from "./progress.ts";
+import type { Built } from "./question.ts";
+import { chinaGeoDrafts } from "./sources/chinaGeo.ts";
+import { curatedDrafts } from "./sources/curated.ts";
+import { idiomDrafts, idiomList } from "./sources/idioms.ts";
+import { folder } from "./sources/poetry/corpusIndex.ts";
+import { poetryDrafts } from "./sources/poetry/index.ts";
+import { worldGeoDrafts } from "./sources/worldGeo.ts";
+import { riddleEntries, xiehouyuDrafts } from "./sources/xiehouyu.ts";
+import { traditionalCharMap } from "./text.ts";
+
+const { values } = parseArgs({ options: { out: { type: "string" } } });
+const outDir = resolve(values.out ?? join(import.meta.dirname, "..", ".."));
+
+const log = (line: string) => process.stderr.write(`${line}\n`);
+
+log("deriving the Traditional → Simplified character table");
+const charMap = traditionalCharMap();
+const allowed = textRules(displayableChars(), new Set(charMap.keys()));
+const jieba = jiebaFrequencies();
+const idioms = idiomList();
+
+const drafts = [...poetryDrafts(folder(charMap), stderrProgress)];
+log("idioms, 歇后语, geography, curated questions");
+drafts.push(
+  ...idiomDrafts(idioms, jieba),
+  ...xiehouyuDrafts(riddleEntries(), jieba, new Set(idioms)),
+  ...chinaGeoDrafts(),
+  ...worldGeoDrafts(),
+  ...curatedDrafts(),
+);
+const { built, rejected } = buildBank(drafts, allowed);
+
+mkdirSync(outDir, { recursive: true });
+writeFileSync(join(outDir, "bank.json"), bankJson(built));
+writeFileSync(join(outDir, "answer-key.json"), answerKeyJson(built));
+writeFileSync(join(outDir, "traditional-chars.json"), traditionalCharsJson(charMap.keys()));
+
+function summary(questions: readonly Built[]): string {
+  const counts = new Map<string, number[]>();
+  for (const { question } of questions) {
+    const row = counts.get(question.kind) ?? [0, 0, 0];
+    row[question.difficulty - 1]!++;
+    counts.set(question.kind, row);
+  }
+  const lines = [...counts].map(([kind, [a, b, c]]) => `  ${kind.padEnd(16)} ${a}\t${b}\t${c}`);
+  return [`  ${"kind".padEnd(16)} d1\td2\td3`, ...lines, `  total ${questions.length}`].join("\n");
+}
+
+log(`left out:\n${[...rejected].map(([reason, n]) => `  ${reason}: ${n}`).join("\n")}`);
+console.log(`wrote ${outDir}/bank.json\n${summary(built)}`);

@@ -1,0 +1,48 @@
+import { describe, expect, it } from "vitest";
+import { idiomDrafts } from "./idioms.ts";
+
+const jieba = new Map([
+  ["画蛇添足", 80],
+  ["画龙点睛", 20],
+  ["一心一意", 90],
+  ["一心一德", 5],
+  ["冷僻成语", 3],
+  ["添加", 9000],
+  ["添置", 5000],
+  ["手足", 4000],
+  ["满足", 8000],
+  ["足球", 7000],
+  ["蛇足", 300],
+  ["画家", 2000],
+  ["龙头", 3000],
+  ["点心", 3000],
+]);
+const idioms = ["画蛇添足", "画龙点睛", "一心一意", "一心一德", "冷僻成语", "画蛇添手"];
+
+describe("idiomDrafts", () => {
+  const drafts = idiomDrafts(idioms, jieba);
+  const byIdiom = new Map(drafts.map((d) => [d.source.replace("cnchar-idiom/", ""), d]));
+
+  it("grades idioms by jieba frequency and leaves out the rare ones", () => {
+    expect(byIdiom.get("画蛇添足")?.difficulty).toBe(1);
+    expect(byIdiom.get("画龙点睛")?.difficulty).toBe(2);
+    expect(byIdiom.has("冷僻成语")).toBe(false);
+  });
+
+  it("never blanks a character that another idiom could fill, nor one shown twice", () => {
+    for (const draft of drafts) {
+      expect(draft.accepted).toEqual([draft.answer]);
+      expect(draft.question.replace("□", draft.answer)).toContain(draft.source.replace("cnchar-idiom/", ""));
+    }
+    // 一心一意: 一 appears twice and 一心一□ takes 意 or 德, so only 心 can be blanked.
+    expect(byIdiom.get("一心一意")?.question).toBe("补全成语：一□一意");
+    // 画蛇添足 and 画蛇添手 share 画蛇添□, so the last character is never the blank.
+    expect(byIdiom.get("画蛇添足")?.question).not.toBe("补全成语：画蛇添□");
+  });
+
+  it("draws distractors from common words around the blank, never from the idiom itself", () => {
+    for (const draft of drafts) {
+      for (const candidate of draft.candidates) expect(draft.source).not.toContain(candidate);
+    }
+  });
+});

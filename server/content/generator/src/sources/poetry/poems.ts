@@ -1,0 +1,151 @@
+import { readdirSync } from "node:fs";
+import { join } from "node:path";
+import { packageFile, readJson } from "../../data.ts";
+import { clauses, hasGaps, toSimplified } from "../../text.ts";
+
+export type Form = "jueju" | "lvshi" | "gushi" | "ci";
+
+/** A poem of the curated collections that questions are asked about, in Simplified characters. */
+export interface Poem {
+  readonly title: string;
+  readonly author: string;
+  readonly form: Form;
+  /** The 词牌 of a ci, as written in the collection ("甲・乙" when it gives two names). */
+  readonly tune: string;
+  /** Clauses in reading order; a paragraph of the source is a couplet for shi, a sentence for ci. */
+  readonly paragraphs: readonly (readonly string[])[];
+}
+
+/** A poem of the whole corpus, used only to see where else a line occurs; characters are as in the source. */
+export interface CorpusPoem {
+  readonly author: string;
+  readonly tune: string;
+  readonly clauses: readonly string[];
+}
+
+interface MengxueFile {
+  readonly content: readonly {
+    readonly type: string;
+    readonly content: readonly {
+      readonly chapter: string;
+      readonly subchapter?: string | null;
+      readonly author: string;
+      readonly paragraphs: readonly string[];
+    }[];
+  }[];
+}
+
+interface CorpusEntry {
+  readonly author?: string;
+  readonly title?: string;
+  readonly rhythmic?: string;
+  readonly paragraphs?: readonly string[];
+}
+
+const FORMS: Readonly<Record<string, Form>> = {
+  五言绝句: "jueju",
+  七言绝句: "jueju",
+  五言律诗: "lvshi",
+  七言律诗: "lvshi",
+  五言古诗: "gushi",
+  七言古诗: "gushi",
+  乐府: "gushi",
+};
+
+const poetryFile = (file: string) => packageFile("chinese-poetry", join("dist", file));
+
+/** Strips the dynasty prefix of 千家诗 ("（唐）孟浩然"). */
+export function authorName(raw: string): string {
+  return toSimplified(raw.replace(/^[（(][^）)]*[）)]/u, "").trim());
+}
+
+/** The poem's clauses, or undefined when any line is incomplete (the data has a few non-text lines too). */
+function paragraphsOf(lines: readonly unknown[]): string[][] | undefined {
+  if (!lines.every((line): line is string => typeof line === "string" && !hasGaps(line))) return undefined;
+  const out = lines.map((line) => clauses(toSimplified(line))).filter((p) => p.length > 0);
+  return out.length > 0 ? out : undefined;
+}
+
+function mengxuePoems(file: string): Poem[] {
+  const poems: Poem[] = [];
+  for (const section of readJson<MengxueFile>(poetryFile(file)).content) {
+    const form = FORMS[toSimplified(section.type)];
+    if (!form) continue;
+    for (const entry of section.content) {
+      const paragraphs = paragraphsOf(entry.paragraphs);
+      if (!paragraphs) continue;
+      poems.push({
+        title: toSimplified(entry.subchapter ?? entry.chapter),
+        author: authorName(entry.author),
+        form,
+        tune: "",
+        paragraphs,
+      });
+    }
+  }
+  return poems;
+}
+
+function songCiPoems(): Poem[] {
+  const poems: Poem[] = [];
+  for (const entry of readJson<readonly CorpusEntry[]>(poetryFile("songci/宋词三百首.json"))) {
+    const paragraphs = entry.paragraphs && paragraphsOf(entry.paragraphs);
+    if (!paragraphs || !entry.rhythmic || !entry.author) continue;
+    const tune = toSimplified(entry.rhythmic);
+    poems.push({ title: tune, author: authorName(entry.author), form: "ci", tune, paragraphs });
+  }
+  return poems;
+}
+
+/** 千家诗, 唐诗三百首 (蒙学 edition) and 宋词三百首; a poem found in two collections is kept once, as it is first met. */
+export function curatedPoems(): Poem[] {
+  const seen = new Set<string>();
+  const poems: Poem[] = [];
+  for (const poem of [
+    ...mengxuePoems("mengxue/tangshisanbaishou.json"),
+    ...mengxuePoems("mengxue/qianjiashi.json"),
+    ...songCiPoems(),
+  ]) {
+    const key = `${poem.author}/${poem.title}/${poem.tune === "" ? "" : poem.paragraphs[0]![0]}`;
+    if (seen.has(key)) continue;
+    seen.add(key);
+    poems.push(poem);
+  }
+  return poems;
+}
+
+/** The corpus files scanned for other occurrences of a line: Tang and Song shi, Song ci, Five Dynasties ci. */
+export function corpusFiles(): string[] {
+  const list = (dir: string, pattern: RegExp) =>
+    readdirSync(poetryFile(dir))
+      .filter((name) => pattern.test(name))
+      .sort()
+      .map((name) => join(dir, name));
+  return [
+    ...list("quantangshi", /^poet\.(tang|song)\.\d+\.json$|^唐诗(三百首|补录)\.json$/u),
+    ...list("songci", /^ci\.song\..*\.json$|^宋词三百首\.json$/u),
+    ...list("wudaishici/huajianji", /-juan\.json$/u),
+    ...list("wudaishici/nantang", /^poetrys\.json$/u),
+    "mengxue/tangshisanbaishou.json",
+    "mengxue/qianjiashi.json",
+  ];
+}
+
+/** Reads one corpus file; the two 蒙学 files nest their poems by form. */
+export function corpusPoems(file: string): CorpusPoem[] {
+  const data = readJson<readonly CorpusEntry[] | MengxueFile>(poetryFile(file));
+  const entries: readonly CorpusEntry[] = Array.isArray(data)
+    ? data
+    : (data as MengxueFile).content.flatMap((section) => section.content);
+  return entries.flatMap((entry) =>
+    entry.paragraphs
+      ? [
+          {
+            author: entry.author ?? "",
+            tune: entry.rhythmic ?? "",
+            clauses: entry.paragraphs.filter((p) => typeof p === "string").flatMap(clauses),
+          },
+        ]
+      : [],
+  );
+}

@@ -1,0 +1,44 @@
+import { describe, expect, it } from "vitest";
+import { type RiddleEntry, xiehouyuDrafts } from "./xiehouyu.ts";
+
+const entries: RiddleEntry[] = [
+  ["雨后送伞", "多此一举；马后炮"],
+  ["雨后送伞。", "空头人情"],
+  ["画蛇添足的人", "多此一举；画蛇添足"],
+  ["外甥打灯笼", "照旧"],
+  ["和尚打伞", "无法无天"],
+  ["老鼠过街", "人人喊打"],
+  ["竹篮打水", "一场空；白费力气"],
+  ["孙悟空大闹天宫", "无法无天"],
+  ["黄连拌苦瓜", "苦上加苦"],
+  ["秋后的蚂蚱", "蹦不了几天"],
+];
+const idioms = new Set(["多此一举", "画蛇添足", "无法无天", "人人喊打", "苦上加苦", "白费力气"]);
+const jieba = new Map([["马后炮", 40]]);
+
+describe("xiehouyuDrafts", () => {
+  const drafts = xiehouyuDrafts(entries, jieba, idioms);
+  const byRiddle = new Map(drafts.map((d) => [d.source.replace("cnchar-xhy/", ""), d]));
+
+  it("merges repeated riddles and accepts every answer listed with any of theirs", () => {
+    const draft = byRiddle.get("雨后送伞")!;
+    expect(draft.answer).toBe("多此一举");
+    expect([...draft.accepted].sort()).toEqual(["多此一举", "画蛇添足", "空头人情", "马后炮"].sort());
+    expect(byRiddle.has("雨后送伞。")).toBe(false);
+  });
+
+  it("asks only riddles with an established answer of three characters or more", () => {
+    expect(byRiddle.has("外甥打灯笼")).toBe(false);
+    expect(byRiddle.get("竹篮打水")?.answer).toBe("白费力气");
+    expect(byRiddle.has("秋后的蚂蚱")).toBe(false);
+  });
+
+  it("draws distractors of the same length that share no character with the riddle or its answer", () => {
+    const draft = byRiddle.get("和尚打伞")!;
+    for (const candidate of draft.candidates) {
+      expect(candidate).toHaveLength(4);
+      expect([...candidate].some((ch) => "和尚打伞无法无天".includes(ch))).toBe(false);
+    }
+    expect(draft.candidates).toContain("苦上加苦");
+  });
+});
