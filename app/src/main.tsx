@@ -1,8 +1,11 @@
 import { createRoot } from "react-dom/client";
 import { ApiClient } from "./core/network/apiClient";
 import { MyApp } from "./MyApp";
+import { isNativePlatform } from "./platform/runtime";
 
 async function main(): Promise<void> {
+  // In a browser the simulated native layer stands in for the ad SDKs; the device build never loads it.
+  if (!isNativePlatform()) (await import("./platform/simulated")).installSimulatedNativeLayer();
   await ApiClient.init();
   const root = document.getElementById("root");
   if (!root) throw new Error("missing #root");

@@ -37,7 +37,7 @@ function logFailure(error: AxiosError): void {
  * enforces the reply envelope and reacts to an expired login. Everything is process-wide.
  */
 export class ApiClient {
-  private static token: string | null = null;
+  private static heldToken: string | null = null;
   private static initialised = false;
   private static http: AxiosInstance | null = null;
   /** Started, without waiting, on every reply with HTTP status 401. */
@@ -47,13 +47,13 @@ export class ApiClient {
   static async init(options: ApiClientOptions = {}): Promise<void> {
     if (ApiClient.initialised) return;
     ApiClient.initialised = true;
-    ApiClient.token = await securePreferences.getString(TOKEN_KEY);
+    ApiClient.heldToken = await securePreferences.getString(TOKEN_KEY);
     ApiClient.http = ApiClient.build(options);
   }
 
   /** Holds the new token at once, then stores it (or removes it when empty). */
   static async updateToken(token: string): Promise<void> {
-    ApiClient.token = token;
+    ApiClient.heldToken = token;
     if (token.length > 0) {
       await securePreferences.setString(TOKEN_KEY, token);
       apiLog("[API] Token 已保存到本地存储");
@@ -64,17 +64,22 @@ export class ApiClient {
 
   /** Forgets the token locally; the server is not called. */
   static async logout(): Promise<void> {
-    ApiClient.token = null;
+    ApiClient.heldToken = null;
     await securePreferences.remove(TOKEN_KEY);
   }
 
+  /** The login token held now (benefit flows compare it to notice a change of login). */
+  static get token(): string | null {
+    return ApiClient.heldToken;
+  }
+
   static get isLoggedIn(): boolean {
-    return !!ApiClient.token;
+    return !!ApiClient.heldToken;
   }
 
   /** The "user_id" claim of the token payload as text; the signature is the server's business. */
   static get currentUserId(): string | null {
-    return userIdFromToken(ApiClient.token);
+    return userIdFromToken(ApiClient.heldToken);
   }
 
   static get<T = unknown>(
@@ -98,7 +103,7 @@ export class ApiClient {
 
   /** Back to the state before `init` (tests only). */
   static resetForTests(): void {
-    ApiClient.token = null;
+    ApiClient.heldToken = null;
     ApiClient.initialised = false;
     ApiClient.http = null;
     ApiClient.onUnauthorized = null;
@@ -117,7 +122,7 @@ export class ApiClient {
       ...(options.adapter ? { adapter: options.adapter } : {}),
     });
     http.interceptors.request.use((config: InternalAxiosRequestConfig) => {
-      const token = ApiClient.token;
+      const token = ApiClient.heldToken;
       if (token) config.headers.set("Authorization", `Bearer ${token}`);
       apiLog(
         `[API] ${(config.method ?? "get").toUpperCase()} ${pathOf(config)} token=${token !== null ? "有" : "无"}`,

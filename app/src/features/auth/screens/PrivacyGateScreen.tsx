@@ -1,4 +1,6 @@
 import { AdConfig } from "../../../core/ad/adConfig";
+import { AdManager } from "../../../core/ad/adManager";
+import { SplashAdManager } from "../../../core/ad/splashAdManager";
 import { AppPrimaryButton } from "../../../core/button/AppPrimaryButton";
 import { AppSecondaryButton } from "../../../core/button/AppSecondaryButton";
 import { useMountedRef } from "../../../core/hooks/useMountedRef";
@@ -15,6 +17,13 @@ export default function PrivacyGateScreen() {
 
   const _onAgree = async () => {
     AdConfig.givePrivacyConsent();
+    AdManager.instance.init().catch(() => {});
+    try {
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      await SplashAdManager.instance.showSplash();
+    } catch {
+      // Advertising never keeps the player from the login screen.
+    }
     // The gate must not stay below the login screen.
     if (mounted.current) navigator.go("/login");
   };

@@ -2,6 +2,7 @@ import { useEffect, useState } from "react";
 import { useMountedRef } from "../../../core/hooks/useMountedRef";
 import { UserApi } from "../../../core/network/userApi";
 import { GlassBackground } from "../../../core/theme/GlassBackground";
+import { NativeBannerOverlay } from "../shared/NativeBannerOverlay";
 
 /** The home of the quiz tab; it reads the player's progress when it opens. */
 export default function QuizCenterScreen() {
@@ -20,5 +21,10 @@ export default function QuizCenterScreen() {
     void _loadProgress();
   }, [mounted]);
 
-  return <GlassBackground showOrbs />;
+  return (
+    <>
+      <GlassBackground showOrbs />
+      <NativeBannerOverlay scene="quiz_center" />
+    </>
+  );
 }
