@@ -38,6 +38,13 @@ export default defineConfig({
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 30_000,
-    env: { PORT: String(port), HOST: "127.0.0.1", DATA_DIR: dataDir, LOG_LEVEL: "warn" },
+    env: {
+      PORT: String(port),
+      HOST: "127.0.0.1",
+      DATA_DIR: dataDir,
+      LOG_LEVEL: "warn",
+      // A small bank whose answers the tests know; the full bank when unset.
+      ...(process.env.E2E_QUESTION_BANK ? { QUESTION_BANK: process.env.E2E_QUESTION_BANK } : {}),
+    },
   },
 });
