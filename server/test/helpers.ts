@@ -85,7 +85,19 @@ async function createPostgresDatabase(adminUrl: string): Promise<{ url: string; 
   return {
     url: url.toString(),
     drop: () =>
-      withAdminClient(adminUrl, (client) => client.query(`DROP DATABASE IF EXISTS "${name}" WITH (FORCE)`)),
+      withAdminClient(adminUrl, async (client) => {
+        // The pool's end() resolves before its backends have gone; forcing the drop then kills
+        // a closing connection whose client has no error listener left.
+        for (let i = 0; i < 100; i++) {
+          const { rows } = await client.query<{ n: string }>(
+            "SELECT count(*) AS n FROM pg_stat_activity WHERE datname = $1",
+            [name],
+          );
+          if (Number(rows[0]?.n ?? 0) === 0) break;
+          await new Promise((resolve) => setTimeout(resolve, 20));
+        }
+        await client.query(`DROP DATABASE IF EXISTS "${name}" WITH (FORCE)`);
+      }),
   };
 }
 
