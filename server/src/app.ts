@@ -1,6 +1,6 @@
 import { TypeBoxValidatorCompiler } from "@fastify/type-provider-typebox";
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
-import type { Config } from "./config.js";
+import { type Clock, type Config, systemClock } from "./config.js";
 import { registerDatabase } from "./db/plugin.js";
 import { registerAuthentication } from "./http/authenticate.js";
 import { handleError } from "./http/errorHandler.js";
@@ -9,11 +9,14 @@ import { registerPressure } from "./http/pressure.js";
 import { registerRateLimit } from "./http/rateLimit.js";
 import { registerStaticSite } from "./http/staticSite.js";
 import { createTokenService } from "./http/tokens.js";
+import { registerContent } from "./modules/content/plugin.js";
 import { registerApiRoutes } from "./modules/index.js";
 
 declare module "fastify" {
   interface FastifyInstance {
     readonly config: Config;
+    /** The time the game rules go by; tests set it through `config.clock`. */
+    readonly clock: Clock;
   }
 }
 
@@ -22,6 +25,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   const app = Fastify(serverOptions(config));
   try {
     app.decorate("config", config);
+    app.decorate("clock", config.clock ?? systemClock);
     app.setValidatorCompiler(TypeBoxValidatorCompiler);
     app.setErrorHandler(handleError);
     installJsonParser(app);
@@ -36,8 +40,8 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
       app,
       createTokenService({ secret: config.auth.jwtSecret, ttlSeconds: config.auth.tokenTtlSeconds }),
     );
-    // The question bank (config.content.bankPath) is loaded here by the content module, before the
-    // routes that serve questions.
+    // Before the routes that serve questions.
+    await registerContent(app, config.content);
 
     // Routes.
     await registerApiRoutes(app);

@@ -44,6 +44,8 @@ describe("loadConfig", () => {
       STATIC_DIR: "/srv/kivanta/app",
       LOG_LEVEL: "warn",
       TRUST_PROXY: "true",
+      AD_CALLBACK_SECRET_GDT: "g".repeat(40),
+      AD_CALLBACK_SECRET_CSJ: "c".repeat(40),
     });
 
     expect(config).toMatchObject({
@@ -57,7 +59,46 @@ describe("loadConfig", () => {
       gameTimeZone: "Europe/Berlin",
       staticDir: "/srv/kivanta/app",
       logLevel: "warn",
+      ads: { mode: "networks", callbackSecrets: { gdt: "g".repeat(40), csj: "c".repeat(40) } },
     });
+  });
+
+  it.each([
+    ["development", undefined, "simulated"],
+    ["development", "networks", "networks"],
+    ["production", undefined, "networks"],
+    ["production", "simulated", "simulated"],
+  ])("in %s with ADS_MODE=%s runs the ads in %s mode", (nodeEnv, adsMode, mode) => {
+    const config = loadConfig({
+      NODE_ENV: nodeEnv,
+      DATA_DIR: dataDir,
+      JWT_SECRET: SECRET,
+      AD_CALLBACK_SECRET_GDT: "g".repeat(40),
+      AD_CALLBACK_SECRET_CSJ: "c".repeat(40),
+      ...(adsMode !== undefined && { ADS_MODE: adsMode }),
+    });
+    expect(config.ads.mode).toBe(mode);
+    expect(config.ads.simulatedSecret).toMatch(/^[0-9a-f]{64}$/);
+  });
+
+  it.each([
+    ["AD_CALLBACK_SECRET_GDT", "gdt"],
+    ["AD_CALLBACK_SECRET_CSJ", "csj"],
+  ] as const)("refuses to start real networks in production without %s", (missing, platform) => {
+    const env = {
+      NODE_ENV: "production",
+      DATA_DIR: dataDir,
+      JWT_SECRET: SECRET,
+      AD_CALLBACK_SECRET_GDT: "g".repeat(40),
+      AD_CALLBACK_SECRET_CSJ: "c".repeat(40),
+      [missing]: "",
+    };
+    expect(() => loadConfig(env)).toThrow(`${missing} is not set. With NODE_ENV=production it is required`);
+
+    // The simulated network needs no real secrets, so a missing one is a kept development secret then.
+    const simulated = loadConfig({ ...env, ADS_MODE: "simulated" });
+    const kept = readFileSync(join(dataDir, "secrets", missing), "utf8").trim();
+    expect(simulated.ads.callbackSecrets[platform]).toBe(kept);
   });
 
   it("refuses to start in production without JWT_SECRET, and writes nothing", () => {
@@ -96,6 +137,8 @@ describe("loadConfig", () => {
     ["LOG_LEVEL", "loud", /LOG_LEVEL must be one of/],
     ["TRUST_PROXY", "maybe", /TRUST_PROXY must be true or false/],
     ["JWT_SECRET", "too-short", /JWT_SECRET must be at least 32 characters/],
+    ["ADS_MODE", "live", /ADS_MODE must be one of simulated, networks; got "live"/],
+    ["AD_CALLBACK_SECRET_CSJ", "short", /AD_CALLBACK_SECRET_CSJ must be at least 32 characters/],
     [
       "DATABASE_URL",
       "mysql://root:hunter2@db/kivanta",

@@ -1,3 +1,4 @@
+import { randomBytes } from "node:crypto";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { ConfigError, loadSecret } from "./secrets.js";
@@ -27,10 +28,37 @@ export interface PressureConfig {
   readonly sampleIntervalMs: number;
 }
 
+export const ADS_MODES = ["simulated", "networks"] as const;
+export type AdsMode = (typeof ADS_MODES)[number];
+
+export interface AdsConfig {
+  /**
+   * ADS_MODE. "simulated" (default outside production): the browser's test network has a server half
+   * that signs its own reward callbacks. "networks" (default in production): only callbacks signed with
+   * the real networks' secrets count.
+   */
+  readonly mode: AdsMode;
+  /**
+   * AD_CALLBACK_SECRET_GDT / AD_CALLBACK_SECRET_CSJ: the keys each network signs its reward callbacks
+   * with (from the networks' consoles). Required in production when the mode is "networks".
+   */
+  readonly callbackSecrets: { readonly gdt: string; readonly csj: string };
+  /** Signs the simulated network's callbacks; made at each start and never leaves the process. */
+  readonly simulatedSecret: string;
+}
+
 export interface ContentConfig {
-  /** The question bank the content module loads at start. */
+  /** QUESTION_BANK: the question bank file the content module loads at start. */
   readonly bankPath: string;
 }
+
+/** Where the game rules read the time (stamina recovery, answer deadlines, daily limits). */
+export interface Clock {
+  /** Epoch milliseconds. */
+  now(): number;
+}
+
+export const systemClock: Clock = { now: () => Date.now() };
 
 export interface Config {
   readonly nodeEnv: NodeEnv;
@@ -44,8 +72,11 @@ export interface Config {
   readonly gameTimeZone: string;
   readonly staticDir: string;
   readonly content: ContentConfig;
+  readonly ads: AdsConfig;
   readonly logLevel: LogLevel;
   readonly pressure: PressureConfig;
+  /** Never read from the environment: tests set it to control time; absent means `systemClock`. */
+  readonly clock?: Clock;
 }
 
 // The same two levels up from src/ (tsx, vitest) and from dist/ (built).
@@ -78,8 +109,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     gameTimeZone: timeZone(text(env.GAME_TIME_ZONE) ?? "Asia/Shanghai"),
     staticDir: resolve(text(env.STATIC_DIR) ?? join(repositoryRoot, "app", "dist")),
     content: {
-      bankPath: resolve(text(env.QUESTION_BANK_PATH) ?? join(serverRoot, "content", "bank.json")),
+      bankPath: resolve(text(env.QUESTION_BANK) ?? join(serverRoot, "content", "bank.json")),
     },
+    ads: adsConfig(env, dataDir, production),
     logLevel: logLevel(text(env.LOG_LEVEL) ?? (nodeEnv === "test" ? "silent" : "info")),
     pressure: {
       maxEventLoopDelayMs: integer(env, "PRESSURE_MAX_EVENT_LOOP_DELAY_MS", 1000, { min: 0 }),
@@ -139,6 +171,24 @@ function timeZone(name: string): string {
     );
   }
   return name;
+}
+
+function adsConfig(env: NodeJS.ProcessEnv, dataDir: string, production: boolean): AdsConfig {
+  const raw = text(env.ADS_MODE) ?? (production ? "networks" : "simulated");
+  const mode = ADS_MODES.find((known) => known === raw);
+  if (mode === undefined) {
+    throw new ConfigError(`ADS_MODE must be one of ${ADS_MODES.join(", ")}; got "${raw}".`);
+  }
+  // Without real networks the secrets only need to exist, so they may be kept development secrets.
+  const secretSource = { env, dataDir, production: production && mode === "networks" };
+  return {
+    mode,
+    callbackSecrets: {
+      gdt: loadSecret("AD_CALLBACK_SECRET_GDT", secretSource),
+      csj: loadSecret("AD_CALLBACK_SECRET_CSJ", secretSource),
+    },
+    simulatedSecret: randomBytes(32).toString("hex"),
+  };
 }
 
 function logLevel(value: string): LogLevel {

@@ -30,3 +30,50 @@ export const DEFAULT_SETTINGS = {
   soundEnabled: true,
   notificationEnabled: true,
 } as const;
+
+export const STAMINA = {
+  /** Natural recovery stops here; refunds, ads and gifts may go above it. */
+  cap: 10,
+  /** One point comes back every this many seconds while below the cap. */
+  recoverIntervalSeconds: 360,
+  levelStartCost: 1,
+  /** Given back when a level settles with three stars, or is upgraded to them by video. */
+  threeStarRefund: 1,
+  adRecoverAmount: 5,
+  /** Per game day (daily reset in the game time zone); the app's texts say "每日 3 次". */
+  adRecoverDailyLimit: 3,
+  /** The app's texts say "冷却间隔 5 分钟". */
+  adRecoverCooldownSeconds: 300,
+} as const;
+
+export const ANSWER = {
+  /** The countdown the app shows for each question. */
+  timeLimitSeconds: 15,
+  /** Added to the limit for the round trips between the app's countdown and the server's clock. */
+  graceSeconds: 3,
+} as const;
+
+export interface ChapterRule {
+  readonly name: string;
+  /** Questions of each level in the chapter by difficulty: easy, medium, hard (5 to 10 in all). */
+  readonly questions: readonly [easy: number, medium: number, hard: number];
+}
+
+/** The main line: chapters in order, each of `levelsPerChapter` levels, harder chapter by chapter. */
+export const MAIN_LINE = {
+  levelsPerChapter: 10,
+  chapters: [
+    { name: "初出茅庐", questions: [5, 0, 0] },
+    { name: "小试牛刀", questions: [5, 1, 0] },
+    { name: "渐入佳境", questions: [4, 2, 0] },
+    { name: "循序渐进", questions: [3, 3, 1] },
+    { name: "融会贯通", questions: [2, 4, 1] },
+    { name: "博闻强识", questions: [1, 5, 2] },
+    { name: "学贯古今", questions: [1, 4, 3] },
+    { name: "才高八斗", questions: [0, 5, 4] },
+    { name: "出类拔萃", questions: [0, 4, 5] },
+    { name: "登峰造极", questions: [0, 3, 7] },
+  ] satisfies readonly ChapterRule[],
+  /** Talent points for each star a player earns on a level for the first time. */
+  talentPerNewStar: 1,
+} as const;

@@ -2,9 +2,9 @@
  * Every refusal the server can give. The app shows `message` to the player as it stands, so each is
  * written for the player. A refusal travels with HTTP 200 unless `httpStatus` says otherwise.
  *
- * Code ranges: 1xxx request and transport, 2xxx accounts, 3xxx user records, 4xxx stamina; the
- * HTTP-like codes (401, 404, 429, 500, 503) mirror their HTTP status. Later areas take the next free
- * thousand.
+ * Code ranges: 1xxx request and transport, 2xxx accounts, 3xxx user records, 4xxx stamina, 5xxx
+ * rewarded-ad claims; the HTTP-like codes (401, 404, 429, 500, 503) mirror their HTTP status. Later
+ * areas take the next free thousand. Taken since: 6xxx main-line levels, 7xxx talent points.
  */
 export const ERRORS = {
   INVALID_REQUEST: { code: 1000, message: "请求参数无效" },
@@ -31,6 +31,25 @@ export const ERRORS = {
   LOGIN_THROTTLED: { code: 2010, message: "登录失败次数过多，请稍后再试" },
 
   STAMINA_INSUFFICIENT: { code: 4001, message: "体力不足" },
+  STAMINA_AD_DAILY_LIMIT: { code: 4002, message: "今日广告恢复次数已用完，请等待体力自然恢复" },
+  STAMINA_AD_COOLDOWN: { code: 4003, message: "广告恢复过于频繁，请稍后再试" },
+
+  AD_RECEIPT_INVALID: { code: 5001, message: "广告凭证无效，请重新观看广告" },
+  /** The network's callback has not arrived yet: the app keeps its receipt and retries the claim. */
+  AD_REWARD_PENDING: { code: 5002, message: "广告结果确认中，请稍后重试" },
+  AD_REWARD_MISMATCH: { code: 5003, message: "广告凭证与本次领取不符" },
+  AD_REWARD_USED: { code: 5004, message: "该广告奖励已领取，请勿重复领取" },
+
+  LEVEL_NOT_FOUND: { code: 6001, message: "关卡不存在" },
+  LEVEL_LOCKED: { code: 6002, message: "该关卡尚未解锁，请先通过上一关" },
+  LEVEL_THREE_STARS: { code: 6003, message: "该关卡已三星通关，不可重复挑战" },
+  LEVEL_SESSION_NOT_FOUND: { code: 6004, message: "本局不存在或已失效，请重新开始" },
+  LEVEL_SESSION_FINISHED: { code: 6005, message: "本局已结算" },
+  QUESTION_NOT_IN_SESSION: { code: 6006, message: "该题不属于本局" },
+  QUESTION_OUT_OF_ORDER: { code: 6007, message: "请按顺序作答" },
+  LEVEL_NOT_SETTLED: { code: 6008, message: "请先完成本关挑战" },
+
+  TALENT_INSUFFICIENT: { code: 7001, message: "才华点不足" },
 } as const satisfies Record<string, ErrorDefinition>;
 
 export interface ErrorDefinition {

@@ -1,5 +1,9 @@
 import type { Migration } from "kysely";
 import { accounts } from "./0001_accounts.js";
+import { ads } from "./0002_ads.js";
+import { questionBank } from "./0010_question_bank.js";
+import { wallets } from "./0011_wallets.js";
+import { mainLine } from "./0012_main_line.js";
 import type { Engine, EngineMigration } from "./types.js";
 
 /**
@@ -8,6 +12,10 @@ import type { Engine, EngineMigration } from "./types.js";
  */
 const MIGRATIONS: readonly (readonly [name: string, migration: EngineMigration])[] = [
   ["0001_accounts", accounts],
+  ["0002_ads", ads],
+  ["0010_question_bank", questionBank],
+  ["0011_wallets", wallets],
+  ["0012_main_line", mainLine],
 ];
 
 export function migrationsFor(engine: Engine): Record<string, Migration> {

@@ -1,0 +1,31 @@
+import type { FastifyInstance } from "fastify";
+import type { ContentConfig } from "../../config.js";
+import { readBankFile } from "./bankFile.js";
+import { createCatalog, type QuestionCatalog } from "./catalog.js";
+import { upsertBank } from "./repository.js";
+
+declare module "fastify" {
+  interface FastifyInstance {
+    /** The loaded question bank's levels and draws; the questions themselves are in the database. */
+    readonly content: QuestionCatalog;
+  }
+}
+
+/** Loads the bank file into the database and builds the catalog, before any route serves a question. */
+export async function registerContent(app: FastifyInstance, config: ContentConfig): Promise<void> {
+  const startedAt = performance.now();
+  const bank = readBankFile(config.bankPath);
+  await upsertBank(app.db, bank);
+  const catalog = createCatalog(bank);
+  app.decorate("content", catalog);
+  app.log.info(
+    {
+      bank: config.bankPath,
+      version: bank.version,
+      questions: bank.questions.length,
+      levels: catalog.levels.length,
+      ms: Math.round(performance.now() - startedAt),
+    },
+    "question bank loaded",
+  );
+}

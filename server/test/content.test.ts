@@ -1,0 +1,115 @@
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { ConfigError, loadConfig } from "../src/config.js";
+import { type Bank, readBankFile } from "../src/modules/content/bankFile.js";
+import { createCatalog } from "../src/modules/content/catalog.js";
+import { upsertBank } from "../src/modules/content/repository.js";
+import { MAIN_LINE } from "../src/rules.js";
+import { buildGameApp, FIXTURE_BANK } from "./gameHelpers.js";
+import { buildTestApp } from "./helpers.js";
+
+let scratch: string;
+beforeAll(() => {
+  scratch = mkdtempSync(join(tmpdir(), "kivanta-bank-"));
+});
+afterAll(() => {
+  rmSync(scratch, { recursive: true, force: true });
+});
+
+const fixture = readBankFile(FIXTURE_BANK);
+
+describe("loading the bank", () => {
+  it("takes the file QUESTION_BANK names", () => {
+    const config = loadConfig({ DATA_DIR: scratch, QUESTION_BANK: "fixtures/small.json" });
+    expect(config.content.bankPath).toBe(resolve("fixtures/small.json"));
+    expect(loadConfig({ DATA_DIR: scratch }).content.bankPath).toBe(
+      new URL("../content/bank.json", import.meta.url).pathname,
+    );
+  });
+
+  it("writes every question into the database, and again only updates what changed", async () => {
+    const t = await buildGameApp();
+    try {
+      const rows = () => t.app.db.selectFrom("questions").selectAll().orderBy("id").execute();
+      const loaded = await rows();
+      expect(loaded).toHaveLength(fixture.questions.length);
+      expect(loaded.find((row) => row.id === "fx-geo-01")).toEqual({
+        id: "fx-geo-01",
+        kind: "geo_china",
+        difficulty: 1,
+        question: "中国的首都是哪座城市？",
+        options: JSON.stringify(["上海", "北京", "广州", "南京"]),
+        answer: 1,
+        source: "kivanta-test-fixture",
+        bank_version: 1,
+      });
+
+      await upsertBank(t.app.db, fixture);
+      expect(await rows()).toEqual(loaded);
+
+      const [first, ...others] = fixture.questions;
+      if (first === undefined) throw new Error("the fixture is empty");
+      const revised: Bank = {
+        version: 2,
+        questions: [{ ...first, question: "一年有几个月？" }, ...others, { ...first, id: "fx-new" }],
+      };
+      await upsertBank(t.app.db, revised);
+      const after = await rows();
+      expect(after).toHaveLength(fixture.questions.length + 1);
+      expect(after.find((row) => row.id === first.id)).toMatchObject({
+        question: "一年有几个月？",
+        bank_version: 2,
+      });
+      expect(after.find((row) => row.id === "fx-new")).toMatchObject({ question: first.question });
+    } finally {
+      await t.close();
+    }
+  });
+
+  const withoutAnOption = () => {
+    const bank = JSON.parse(readFileSync(FIXTURE_BANK, "utf8"));
+    bank.questions[0].options.pop();
+    return JSON.stringify(bank);
+  };
+
+  it.each([
+    ["a missing file", undefined, /cannot be read \(QUESTION_BANK\)/],
+    ["a file that is not JSON", () => "{", /cannot be read \(QUESTION_BANK\)/],
+    [
+      "a question with 3 options",
+      withoutAnOption,
+      /is not valid: question 0 \(fx-general-01\): options must be 4/,
+    ],
+  ])("stops the start on %s, naming the file", async (name, content, message) => {
+    const path = join(scratch, `${name.replaceAll(" ", "-")}.json`);
+    if (content !== undefined) writeFileSync(path, content());
+
+    const error = await buildTestApp({ content: { bankPath: path } }).catch((failure: unknown) => failure);
+
+    expect(error).toBeInstanceOf(ConfigError);
+    expect((error as Error).message).toContain(path);
+    expect((error as Error).message).toMatch(message);
+  });
+
+  it("loads the full bank and deals its levels the same way on every start", async () => {
+    const t = await buildTestApp();
+    try {
+      const bank = readBankFile(t.config.content.bankPath);
+      const stored = await t.app.db
+        .selectFrom("questions")
+        .select((eb) => eb.fn.countAll<number>().as("count"))
+        .executeTakeFirstOrThrow();
+      expect(Number(stored.count)).toBe(bank.questions.length);
+
+      expect(createCatalog(bank).levels).toEqual(t.app.content.levels);
+      expect(t.app.content.levels).toHaveLength(MAIN_LINE.chapters.length * MAIN_LINE.levelsPerChapter);
+      const counts = t.app.content.levels.map((level) => level.questionIds.length);
+      expect(Math.min(...counts)).toBe(5);
+      expect(Math.max(...counts)).toBe(10);
+    } finally {
+      await t.close();
+    }
+  });
+});
