@@ -121,9 +121,9 @@ test.describe("accounts", () => {
     });
     expect((await deleted.json()).code).toBe(0);
 
-    // Opening the quiz center reads the profile with the revoked token.
+    // Opening the quiz center reads the player's progress with the revoked token; each 401 raises the toast.
     await page.reload();
-    await expect(page.getByText("登录已过期，请重新登录")).toBeVisible();
+    await expect(page.getByText("登录已过期，请重新登录").first()).toBeVisible();
     await expect(page).toHaveURL(/\/login$/);
     expect(await page.evaluate(() => localStorage.getItem("auth_token"))).toBeNull();
     await page.goto("/quiz");

@@ -6,6 +6,8 @@ import { defineConfig } from "@playwright/test";
 const port = Number(process.env.E2E_PORT ?? 18_080);
 const chromium = process.env.CHROMIUM_PATH;
 if (!chromium) throw new Error("Set CHROMIUM_PATH to Debian's chromium (npm test does this for you).");
+// The server plays the small fixture bank, whose answers the tests read (relative to this folder).
+process.env.E2E_QUESTION_BANK ??= "../server/test/fixtures/bank.json";
 // Every run starts from an empty database.
 const dataDir = process.env.E2E_DATA_DIR ?? mkdtempSync(join(tmpdir(), "kivanta-e2e-"));
 
@@ -43,8 +45,7 @@ export default defineConfig({
       HOST: "127.0.0.1",
       DATA_DIR: dataDir,
       LOG_LEVEL: "warn",
-      // A small bank whose answers the tests know; the full bank when unset.
-      ...(process.env.E2E_QUESTION_BANK ? { QUESTION_BANK: process.env.E2E_QUESTION_BANK } : {}),
+      QUESTION_BANK: process.env.E2E_QUESTION_BANK,
     },
   },
 });

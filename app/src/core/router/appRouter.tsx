@@ -1,4 +1,5 @@
 import { lazy } from "react";
+import { levelIdFromExtra } from "../../features/quiz/screens/levelEntries";
 import { AppToast } from "../components/AppToast";
 import { ApiClient } from "../network/apiClient";
 import { BrowserHistory, type HistoryAdapter } from "./history";
@@ -12,6 +13,8 @@ const RegisterScreen = lazy(() => import("../../features/auth/screens/RegisterSc
 const UserAgreementScreen = lazy(() => import("../../features/auth/screens/UserAgreementScreen"));
 const PrivacyPolicyScreen = lazy(() => import("../../features/auth/screens/PrivacyPolicyScreen"));
 const QuizCenterScreen = lazy(() => import("../../features/quiz/screens/QuizCenterScreen"));
+const MainLevelMapScreen = lazy(() => import("../../features/quiz/screens/MainLevelMapScreen"));
+const ChoiceQuizScreen = lazy(() => import("../../features/quiz/screens/ChoiceQuizScreen"));
 
 /** Every screen of the app. A path without an entry shows the router's error page. */
 export const appRoutes = new RouteTable<ScreenBuilder>(
@@ -20,6 +23,8 @@ export const appRoutes = new RouteTable<ScreenBuilder>(
     { path: "/login", screen: () => <LoginScreen /> },
     { path: "/register", screen: () => <RegisterScreen /> },
     { path: "/quiz", screen: () => <QuizCenterScreen /> },
+    { path: "/quiz/level-map", screen: () => <MainLevelMapScreen /> },
+    { path: "/play/choice", screen: (page) => <ChoiceQuizScreen levelId={levelIdFromExtra(page.extra)} /> },
     { path: "/agreements/user", screen: () => <UserAgreementScreen /> },
     { path: "/agreements/privacy", screen: () => <PrivacyPolicyScreen /> },
   ],

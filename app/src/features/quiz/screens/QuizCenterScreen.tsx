@@ -1,30 +1,120 @@
+import { ChevronRight, Infinity as InfinityIcon, type LucideIcon, Network, Trophy } from "lucide-react";
 import { useEffect, useState } from "react";
 import { useMountedRef } from "../../../core/hooks/useMountedRef";
-import { UserApi } from "../../../core/network/userApi";
+import { useNavigator } from "../../../core/router/routeContext";
+import { StaminaState } from "../../../core/state/staminaState";
+import { useStaminaInfo } from "../../../core/state/useStaminaInfo";
 import { GlassBackground } from "../../../core/theme/GlassBackground";
+import { GlassCard } from "../../../core/theme/GlassCard";
+import { StaminaBar } from "../../stamina/views/StaminaBar";
 import { NativeBannerOverlay } from "../shared/NativeBannerOverlay";
+import {
+  endlessStatus,
+  loadQuizCenterProgress,
+  mainLineStatus,
+  type QuizCenterProgress,
+} from "./quizCenterProgress";
+import { openStaminaDialog } from "./quizCenterStamina";
+import "./QuizCenterScreen.css";
 
-/** The home of the quiz tab; it reads the player's progress when it opens. */
+const QUIZ_CENTER_PATH = "/quiz";
+
+interface ModeEntryCardProps {
+  readonly title: string;
+  readonly subtitle: string;
+  readonly status: string;
+  readonly icon: LucideIcon;
+  /** The round badge's gradient, top left to bottom right. */
+  readonly colors: readonly [string, string];
+  readonly onTap: () => void;
+}
+
+function _ModeEntryCard({ title, subtitle, status, icon: Icon, colors, onTap }: ModeEntryCardProps) {
+  return (
+    <GlassCard padding="calc(18px * var(--du)) calc(16px * var(--du))" onTap={onTap}>
+      <div className="mode-card">
+        <span
+          className="mode-card__badge"
+          style={{ background: `linear-gradient(135deg, ${colors[0]}, ${colors[1]})` }}
+        >
+          <Icon aria-hidden="true" />
+        </span>
+        <span className="mode-card__text">
+          <span className="mode-card__title">{title}</span>
+          <span className="mode-card__subtitle">{subtitle}</span>
+          <span className="mode-card__status">{status}</span>
+        </span>
+        <ChevronRight className="mode-card__chevron" aria-hidden="true" />
+      </div>
+    </GlassCard>
+  );
+}
+
+/** The home of the quiz tab: stamina, one card per play mode with its progress, and a banner. */
 export default function QuizCenterScreen() {
+  const navigator = useNavigator();
   const mounted = useMountedRef();
-  const [, setBestStage] = useState(0);
+  const stamina = useStaminaInfo();
+  const [progress, setProgress] = useState<QuizCenterProgress | null>(null);
 
   useEffect(() => {
+    void StaminaState.instance.refresh();
     const _loadProgress = async () => {
-      try {
-        const profile = await UserApi.getProfile();
-        if (mounted.current) setBestStage(profile.bestStage);
-      } catch {
-        // The mode cards keep their empty status; an expired login is handled by the router.
-      }
+      const loaded = await loadQuizCenterProgress();
+      if (mounted.current) setProgress(loaded);
     };
     void _loadProgress();
   }, [mounted]);
 
+  // Coming back to the tab (from a level, another tab) refreshes the stamina, not the progress.
+  useEffect(() => {
+    let lastLocation: string | null = null;
+    return navigator.addLocationListener(({ path }) => {
+      if (path === QUIZ_CENTER_PATH && lastLocation !== QUIZ_CENTER_PATH)
+        void StaminaState.instance.refresh();
+      lastLocation = path;
+    });
+  }, [navigator]);
+
+  const _push = (path: string) => void navigator.push(path);
+  const _onStaminaTap = () => void openStaminaDialog(() => mounted.current);
+
   return (
-    <>
-      <GlassBackground showOrbs />
-      <NativeBannerOverlay scene="quiz_center" />
-    </>
+    <GlassBackground showOrbs>
+      <div className="quiz-center">
+        <div className="quiz-center__column">
+          <h1 className="quiz-center__title">答题中心</h1>
+          <p className="quiz-center__subtitle">选择模式开始挑战！</p>
+          <StaminaBar info={stamina} onTap={_onStaminaTap} />
+          <_ModeEntryCard
+            title="主线模式"
+            subtitle="闯关挑战，逐步解锁"
+            status={mainLineStatus(progress)}
+            icon={Network}
+            colors={["#67C8FF", "#3B82F6"]}
+            onTap={() => _push("/quiz/level-map")}
+          />
+          <_ModeEntryCard
+            title="无尽模式"
+            subtitle="答对继续，答错结束"
+            status={endlessStatus(progress)}
+            icon={InfinityIcon}
+            colors={["#FDBA74", "#F97316"]}
+            onTap={() => _push("/start/endless")}
+          />
+          <_ModeEntryCard
+            title="学富五车"
+            subtitle="用才华点参与活动，赢取活动奖励"
+            status="赢取活动奖励"
+            icon={Trophy}
+            colors={["#FCD34D", "#D97706"]}
+            onTap={() => _push("/xuefu")}
+          />
+          <div className="quiz-center__banner-space" />
+        </div>
+        {/* The newbie gift button's slot (45 from the top, 16 from the right) stays empty for now. */}
+        <NativeBannerOverlay scene="quiz_center" />
+      </div>
+    </GlassBackground>
   );
 }
