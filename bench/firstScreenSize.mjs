@@ -29,7 +29,10 @@ const total = [...chunks].reduce((sum, k) => sum + gz(manifest[k].file), 0);
 
 // Baseline: an empty React page built by the same Vite in the same run.
 const scratch = mkdtempSync(join(tmpdir(), "kivanta-size-"));
-writeFileSync(join(scratch, "index.html"), '<div id="r"></div><script type="module" src="/main.js"></script>');
+writeFileSync(
+  join(scratch, "index.html"),
+  '<div id="r"></div><script type="module" src="/main.js"></script>',
+);
 writeFileSync(
   join(scratch, "main.js"),
   'import { createElement } from "react"; import { createRoot } from "react-dom/client";' +
@@ -40,7 +43,9 @@ await build({
   root: scratch,
   logLevel: "silent",
   configFile: false,
-  resolve: { alias: { react: join(root, "node_modules/react"), "react-dom": join(root, "node_modules/react-dom") } },
+  resolve: {
+    alias: { react: join(root, "node_modules/react"), "react-dom": join(root, "node_modules/react-dom") },
+  },
   build: { outDir: join(scratch, "dist") },
 });
 const baseDir = join(scratch, "dist", "assets");
@@ -50,7 +55,9 @@ const reactSize = readdirSync(baseDir)
 rmSync(scratch, { recursive: true, force: true });
 
 const kb = (n) => (n / 1024).toFixed(1);
-console.log(`first screen JavaScript: ${kb(total)} KB gzip in ${chunks.size} chunks (budget ${BUDGET_KB} KB)`);
+console.log(
+  `first screen JavaScript: ${kb(total)} KB gzip in ${chunks.size} chunks (budget ${BUDGET_KB} KB)`,
+);
 console.log(`empty React page:        ${kb(reactSize)} KB gzip`);
 console.log(`ratio first screen / React: ${(total / reactSize).toFixed(2)}`);
 process.exitCode = total / 1024 > BUDGET_KB ? 1 : 0;

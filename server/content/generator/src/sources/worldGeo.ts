@@ -1,4 +1,4 @@
-import { CAPITALS, COUNTRY_NAMES, type CapitalFact } from "../curated/capitals.ts";
+import { CAPITALS, type CapitalFact, COUNTRY_NAMES } from "../curated/capitals.ts";
 import { packageFile, readJson } from "../data.ts";
 import type { Draft } from "../question.ts";
 import { byNearLength, randomFor } from "../random.ts";
