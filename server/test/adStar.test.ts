@@ -104,6 +104,7 @@ describe("POST /quiz/level/{id}/ad-star", () => {
     ["without a transaction the network confirmed yet", { trans_id: "sim-unknown" }, 5002],
     ["with another watch's call id", { ad_id: newWatchId() }, 5003],
     ["with an unknown platform", { ad_platform: "abc" }, 5001],
+    ["with a null request id", { request_id: null }, 5001],
   ])("refuses a claim %s and changes nothing", async (_, change, code) => {
     await playLevel(t.app, player.token, 1, 4);
     const receipt = await confirmedReceipt();

@@ -3,9 +3,9 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ConfigError, loadConfig } from "../src/config.js";
-import { type Bank, readBankFile } from "../src/modules/content/bankFile.js";
+import { readBankFile } from "../src/modules/content/bankFile.js";
 import { createCatalog } from "../src/modules/content/catalog.js";
-import { upsertBank } from "../src/modules/content/repository.js";
+import { loadBank } from "../src/modules/content/repository.js";
 import { MAIN_LINE } from "../src/rules.js";
 import { buildGameApp, FIXTURE_BANK } from "./gameHelpers.js";
 import { buildTestApp } from "./helpers.js";
@@ -29,12 +29,12 @@ describe("loading the bank", () => {
     );
   });
 
-  it("writes every question into the database, and again only updates what changed", async () => {
+  it("writes every question once, updates changed ones and retires those the file dropped", async () => {
     const t = await buildGameApp();
     try {
       const rows = () => t.app.db.selectFrom("questions").selectAll().orderBy("id").execute();
       const loaded = await rows();
-      expect(loaded).toHaveLength(fixture.questions.length);
+      expect(loaded).toHaveLength(fixture.bank.questions.length);
       expect(loaded.find((row) => row.id === "fx-geo-01")).toEqual({
         id: "fx-geo-01",
         kind: "geo_china",
@@ -43,26 +43,29 @@ describe("loading the bank", () => {
         options: JSON.stringify(["上海", "北京", "广州", "南京"]),
         answer: 1,
         source: "kivanta-test-fixture",
-        bank_version: 1,
+        retired: 0,
       });
+      expect(await loadBank(t.app.db, fixture, 0)).toBe(false);
 
-      await upsertBank(t.app.db, fixture);
-      expect(await rows()).toEqual(loaded);
-
-      const [first, ...others] = fixture.questions;
-      if (first === undefined) throw new Error("the fixture is empty");
-      const revised: Bank = {
-        version: 2,
-        questions: [{ ...first, question: "一年有几个月？" }, ...others, { ...first, id: "fx-new" }],
+      const [first, second, ...others] = fixture.bank.questions;
+      if (first === undefined || second === undefined) throw new Error("the fixture is too small");
+      const revised = {
+        bank: {
+          questions: [{ ...first, question: "一年有几个月？" }, ...others, { ...first, id: "fx-new" }],
+        },
+        fileHash: "revised",
       };
-      await upsertBank(t.app.db, revised);
-      const after = await rows();
-      expect(after).toHaveLength(fixture.questions.length + 1);
-      expect(after.find((row) => row.id === first.id)).toMatchObject({
-        question: "一年有几个月？",
-        bank_version: 2,
-      });
-      expect(after.find((row) => row.id === "fx-new")).toMatchObject({ question: first.question });
+      expect(await loadBank(t.app.db, revised, 0)).toBe(true);
+      const byId = new Map((await rows()).map((row) => [row.id, row]));
+      expect(byId.size).toBe(fixture.bank.questions.length + 1);
+      expect(byId.get(first.id)).toMatchObject({ question: "一年有几个月？", retired: 0 });
+      expect(byId.get(second.id)).toMatchObject({ question: second.question, retired: 1 });
+      expect(byId.get("fx-new")).toMatchObject({ question: first.question, retired: 0 });
+
+      await loadBank(t.app.db, fixture, 0);
+      const back = await rows();
+      expect(back.filter((row) => row.id !== "fx-new")).toEqual(loaded);
+      expect(back.find((row) => row.id === "fx-new")).toMatchObject({ retired: 1 });
     } finally {
       await t.close();
     }
@@ -77,6 +80,7 @@ describe("loading the bank", () => {
   it.each([
     ["a missing file", undefined, /cannot be read \(QUESTION_BANK\)/],
     ["a file that is not JSON", () => "{", /cannot be read \(QUESTION_BANK\)/],
+    ["an unknown format version", () => JSON.stringify({ version: 2, questions: [] }), /format version 2/],
     [
       "a question with 3 options",
       withoutAnOption,
@@ -96,7 +100,7 @@ describe("loading the bank", () => {
   it("loads the full bank and deals its levels the same way on every start", async () => {
     const t = await buildTestApp();
     try {
-      const bank = readBankFile(t.config.content.bankPath);
+      const { bank } = readBankFile(t.config.content.bankPath);
       const stored = await t.app.db
         .selectFrom("questions")
         .select((eb) => eb.fn.countAll<number>().as("count"))

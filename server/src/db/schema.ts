@@ -99,8 +99,16 @@ export interface QuestionsTable {
   /** Index of the correct text in `options`. */
   readonly answer: number;
   readonly source: string;
-  /** Version of the bank file that last wrote the row. */
-  readonly bank_version: number;
+  /** 0/1: the question left the bank file; kept for the sessions that served it, never drawn again. */
+  readonly retired: number;
+}
+
+/** One row (id 1): which bank file the questions table holds, so an unchanged file is not loaded again. */
+export interface QuestionBankStateTable {
+  readonly id: number;
+  /** SHA-256 of the file's bytes. */
+  readonly file_hash: string;
+  readonly loaded_at: number;
 }
 
 /** One player's talent points (才华点). */
@@ -184,6 +192,7 @@ export interface Database {
   readonly ad_reward_transactions: AdRewardTransactionsTable;
   readonly ad_reward_claims: AdRewardClaimsTable;
   readonly questions: QuestionsTable;
+  readonly question_bank_state: QuestionBankStateTable;
   readonly talent_wallets: TalentWalletsTable;
   readonly talent_ledger: LedgerTable;
   readonly stamina_wallets: StaminaWalletsTable;

@@ -4,6 +4,7 @@ import { ads } from "./0002_ads.js";
 import { questionBank } from "./0010_question_bank.js";
 import { wallets } from "./0011_wallets.js";
 import { mainLine } from "./0012_main_line.js";
+import { questionBankState } from "./0013_question_bank_state.js";
 import type { Engine, EngineMigration } from "./types.js";
 
 /**
@@ -16,6 +17,7 @@ const MIGRATIONS: readonly (readonly [name: string, migration: EngineMigration])
   ["0010_question_bank", questionBank],
   ["0011_wallets", wallets],
   ["0012_main_line", mainLine],
+  ["0013_question_bank_state", questionBankState],
 ];
 
 export function migrationsFor(engine: Engine): Record<string, Migration> {

@@ -13,12 +13,13 @@ const question = {
 
 describe("parseBank", () => {
   it("reads a well-formed bank", () => {
-    expect(parseBank({ version: 3, questions: [question] })).toEqual({ version: 3, questions: [question] });
+    expect(parseBank({ version: 1, questions: [question] })).toEqual({ questions: [question] });
   });
 
   it.each([
     ["not an object", [], /expected \{"version"/],
-    ["without a version", { questions: [] }, /expected \{"version"/],
+    ["without a version", { questions: [] }, /format version undefined is not one this server reads/],
+    ["an unknown format version", { version: 2, questions: [] }, /format version 2 is not one/],
     ["a question that is not an object", { version: 1, questions: ["q"] }, /question 0: not an object/],
     ["an empty id", { version: 1, questions: [{ ...question, id: "" }] }, /question 0: id must be/],
     [

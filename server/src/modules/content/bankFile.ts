@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
 import { ConfigError } from "../../config.js";
 
@@ -18,21 +19,31 @@ export interface BankQuestion {
 }
 
 export interface Bank {
-  readonly version: number;
   readonly questions: readonly BankQuestion[];
 }
 
+export interface BankFile {
+  readonly bank: Bank;
+  /** SHA-256 of the file's bytes, hex: the same file is loaded only once. */
+  readonly fileHash: string;
+}
+
+/** The versions of the file format this server reads. */
+const KNOWN_FORMAT_VERSIONS: readonly number[] = [1];
+
 /** Reads and checks the bank; a missing or malformed file stops the start with a message naming it. */
-export function readBankFile(path: string): Bank {
+export function readBankFile(path: string): BankFile {
+  let bytes: Buffer;
   let json: unknown;
   try {
-    json = JSON.parse(readFileSync(path, "utf8"));
+    bytes = readFileSync(path);
+    json = JSON.parse(bytes.toString("utf8"));
   } catch (error) {
     const reason = error instanceof Error ? error.message : String(error);
     throw new ConfigError(`The question bank ${path} cannot be read (QUESTION_BANK): ${reason}`);
   }
   try {
-    return parseBank(json);
+    return { bank: parseBank(json), fileHash: createHash("sha256").update(bytes).digest("hex") };
   } catch (error) {
     if (error instanceof BankFormatError) {
       throw new ConfigError(`The question bank ${path} is not valid: ${error.message}`);
@@ -48,13 +59,13 @@ class BankFormatError extends Error {}
  * The content rules (language, ambiguity, sources) are the bank checker's.
  */
 export function parseBank(json: unknown): Bank {
-  if (
-    !isRecord(json) ||
-    typeof json.version !== "number" ||
-    !Number.isSafeInteger(json.version) ||
-    !Array.isArray(json.questions)
-  ) {
-    throw new BankFormatError('expected {"version": <integer>, "questions": [...]}');
+  if (!isRecord(json) || !Array.isArray(json.questions)) {
+    throw new BankFormatError('expected {"version": 1, "questions": [...]}');
+  }
+  if (!KNOWN_FORMAT_VERSIONS.some((known) => known === json.version)) {
+    throw new BankFormatError(
+      `format version ${JSON.stringify(json.version)} is not one this server reads (1)`,
+    );
   }
   const seen = new Set<string>();
   const questions = json.questions.map((entry: unknown, index) => {
@@ -63,7 +74,7 @@ export function parseBank(json: unknown): Bank {
     seen.add(question.id);
     return question;
   });
-  return { version: json.version, questions };
+  return { questions };
 }
 
 function parseQuestion(entry: unknown, index: number): BankQuestion {

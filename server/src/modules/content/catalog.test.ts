@@ -14,7 +14,6 @@ const question = (id: string, difficulty: 1 | 2 | 3): BankQuestion => ({
 
 describe("drawQuestionId", () => {
   const catalog = createCatalog({
-    version: 1,
     questions: [question("e1", 1), question("e2", 1), question("e3", 1), question("m1", 2)],
   });
 

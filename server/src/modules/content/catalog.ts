@@ -11,7 +11,6 @@ export type RandomIndex = (size: number) => number;
  * ids by difficulty. The questions themselves are read from the database (repository.ts).
  */
 export interface QuestionCatalog {
-  readonly version: number;
   /** In order; a level's id is its position from 1. */
   readonly levels: readonly LevelDefinition[];
   level(levelId: number): LevelDefinition | undefined;
@@ -35,7 +34,6 @@ export function createCatalog(bank: Bank): QuestionCatalog {
   );
 
   return {
-    version: bank.version,
     levels,
     level: (levelId) => (Number.isInteger(levelId) ? levels[levelId - 1] : undefined),
     drawQuestionId(difficulty, served, random = randomInt) {

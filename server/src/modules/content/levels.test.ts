@@ -69,6 +69,19 @@ describe("assignLevels", () => {
     );
   });
 
+  it("moves little more than the new kind's share of questions when a kind is added", () => {
+    const withD = assignLevels(
+      [...fullBank(), ...[1, 2, 3].flatMap((d) => questionsOf("d", d as Difficulty, 150))],
+      MAIN_LINE,
+    );
+    const kept = levels.flatMap((level, index) => {
+      const now = new Set(withD[index]?.questionIds);
+      return level.questionIds.filter((id) => now.has(id));
+    });
+    // Three kinds (four at medium) become four (five): about a quarter of the places go to "d".
+    expect(kept.length / levels.flatMap((level) => level.questionIds).length).toBeGreaterThan(0.6);
+  });
+
   it("fills the first levels of a small bank from any difficulty, and ends before a level it cannot fill", () => {
     const small = [...questionsOf("a", 1, 6), ...questionsOf("b", 3, 6)];
     const rule = { levelsPerChapter: 10, chapters: [{ name: "试", questions: [5, 0, 0] as const }] };

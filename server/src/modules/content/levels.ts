@@ -16,114 +16,142 @@ export interface MainLineRule {
 }
 
 /**
- * Deals the bank's questions to the levels, the same way on every start. Questions are grouped by kind
- * and difficulty, each group in the order of a hash of the question id; level slots take their kind in
- * turn and the next question of that group. So a level keeps its questions when the bank is regenerated,
- * as long as its own kinds are unchanged. The main line ends before the first level the bank cannot fill.
+ * Deals the bank's questions to the levels, the same way on every start, by rendezvous hashing: a level
+ * ranks the kinds by a hash of (level, kind) and takes its questions of each difficulty from the top
+ * kinds; each such place takes the free question of that kind and difficulty with the highest hash of
+ * (place, question id). So a level keeps its questions when other kinds are regenerated, added or
+ * dropped, and a regenerated kind only moves the places its changed questions win or held. Levels are
+ * dealt in order, so earlier levels win a question. The main line ends before the first level the bank
+ * cannot fill.
  */
 export function assignLevels(questions: readonly BankQuestion[], rule: MainLineRule): LevelDefinition[] {
   const pools = new QuestionPools(questions);
-  const slotsDealt = new Map<Difficulty, number>();
   const levels: LevelDefinition[] = [];
 
   for (const [chapterIndex, chapter] of rule.chapters.entries()) {
     for (let inChapter = 1; inChapter <= rule.levelsPerChapter; inChapter += 1) {
+      const id = levels.length + 1;
       const questionIds: string[] = [];
       for (const difficulty of DIFFICULTIES) {
-        for (let slot = 0; slot < (chapter.questions[difficulty - 1] ?? 0); slot += 1) {
-          const turn = slotsDealt.get(difficulty) ?? 0;
-          slotsDealt.set(difficulty, turn + 1);
-          const id = pools.take(pools.kindFor(difficulty, turn), difficulty);
-          if (id !== undefined) questionIds.push(id);
+        const count = chapter.questions[difficulty - 1] ?? 0;
+        const kinds = pools.rankKinds(`${id}:${difficulty}`, difficulty);
+        const uses = new Map<string, number>();
+        for (let slot = 0; slot < count; slot += 1) {
+          const kind = kinds[slot % Math.max(kinds.length, 1)];
+          const use = uses.get(kind ?? "") ?? 0;
+          uses.set(kind ?? "", use + 1);
+          const taken = pools.take(`${id}:${difficulty}:${kind ?? ""}:${use}`, kind, difficulty, kinds);
+          if (taken !== undefined) questionIds.push(taken);
         }
       }
       const wanted = chapter.questions.reduce((sum, count) => sum + count, 0);
       if (questionIds.length < wanted) return levels;
-      levels.push({
-        id: levels.length + 1,
-        chapter: chapterIndex + 1,
-        title: `${chapter.name} ${inChapter}`,
-        questionIds,
-      });
+      levels.push({ id, chapter: chapterIndex + 1, title: `${chapter.name} ${inChapter}`, questionIds });
     }
   }
   return levels;
 }
 
+/** The questions of one kind and difficulty, with their hashes and which are dealt already. */
+interface Pool {
+  readonly ids: string[];
+  readonly hashes: number[];
+  readonly taken: boolean[];
+}
+
 class QuestionPools {
-  /** kind → difficulty → ids in dealing order. */
-  readonly #pools = new Map<string, Map<Difficulty, string[]>>();
-  readonly #kindsByDifficulty = new Map<Difficulty, string[]>();
-  readonly #allKinds: readonly string[];
-  readonly #dealt = new Map<string, number>();
+  /** `${kind}\u0000${difficulty}` → its questions. */
+  readonly #pools = new Map<string, Pool>();
+  readonly #kinds: readonly { readonly kind: string; readonly hash: number }[];
 
   constructor(questions: readonly BankQuestion[]) {
-    const keyed = questions.map((question) => ({ question, key: dealingKey(question.id) }));
-    keyed.sort((a, b) => a.key - b.key || (a.question.id < b.question.id ? -1 : 1));
-    for (const { question } of keyed) {
-      const byDifficulty = this.#pools.get(question.kind) ?? new Map<Difficulty, string[]>();
-      this.#pools.set(question.kind, byDifficulty);
-      const pool = byDifficulty.get(question.difficulty) ?? [];
-      byDifficulty.set(question.difficulty, pool);
-      pool.push(question.id);
+    const kinds = new Set<string>();
+    for (const question of questions) {
+      kinds.add(question.kind);
+      const key = poolKey(question.kind, question.difficulty);
+      const pool = this.#pools.get(key) ?? { ids: [], hashes: [], taken: [] };
+      this.#pools.set(key, pool);
+      pool.ids.push(question.id);
+      pool.hashes.push(hash(question.id));
+      pool.taken.push(false);
     }
-    this.#allKinds = [...this.#pools.keys()].sort();
-    for (const difficulty of DIFFICULTIES) {
-      this.#kindsByDifficulty.set(
-        difficulty,
-        this.#allKinds.filter((kind) => this.#pools.get(kind)?.has(difficulty)),
-      );
-    }
+    this.#kinds = [...kinds].sort().map((kind) => ({ kind, hash: hash(kind) }));
   }
 
-  /** Kinds take turns per difficulty, so a level mixes kinds and each kind is used evenly. */
-  kindFor(difficulty: Difficulty, turn: number): string | undefined {
-    const kinds = this.#kindsByDifficulty.get(difficulty) ?? [];
-    return kinds[turn % kinds.length];
+  /** The kinds that have questions of the difficulty, in the order this place prefers them. */
+  rankKinds(placeKey: string, difficulty: Difficulty): string[] {
+    const place = hash(placeKey);
+    return this.#kinds
+      .filter(({ kind }) => this.#pools.has(poolKey(kind, difficulty)))
+      .map(({ kind, hash: kindHash }) => ({ kind, weight: mix(place, kindHash) }))
+      .sort((a, b) => b.weight - a.weight || (a.kind < b.kind ? -1 : 1))
+      .map(({ kind }) => kind);
   }
 
   /**
-   * The next question of the kind at the difficulty; when that group is used up, the same kind at the
-   * nearest difficulty, then any kind, so a small bank still fills its first levels.
+   * The place's question of the kind at the difficulty; when that group is used up, the same kind at
+   * the nearest difficulty, then the other kinds, so a small bank still fills its first levels.
    */
-  take(kind: string | undefined, difficulty: Difficulty): string | undefined {
+  take(
+    placeKey: string,
+    kind: string | undefined,
+    difficulty: Difficulty,
+    preferredKinds: readonly string[],
+  ): string | undefined {
+    const place = hash(placeKey);
     const nearest = [...DIFFICULTIES].sort(
       (a, b) => Math.abs(a - difficulty) - Math.abs(b - difficulty) || a - b,
     );
+    const otherKinds = [...preferredKinds, ...this.#kinds.map((entry) => entry.kind)];
     const candidates = [
-      ...(kind === undefined ? [] : nearest.map((near) => [kind, near] as const)),
-      ...nearest.flatMap((near) => this.#allKinds.map((other) => [other, near] as const)),
+      ...(kind === undefined ? [] : nearest.map((near) => poolKey(kind, near))),
+      ...nearest.flatMap((near) => otherKinds.map((other) => poolKey(other, near))),
     ];
-    for (const [candidateKind, candidateDifficulty] of candidates) {
-      const id = this.#takeFrom(candidateKind, candidateDifficulty);
-      if (id !== undefined) return id;
+    for (const key of candidates) {
+      const pool = this.#pools.get(key);
+      const index = pool === undefined ? -1 : bestFree(pool, place);
+      if (pool !== undefined && index !== -1) {
+        pool.taken[index] = true;
+        return pool.ids[index];
+      }
     }
     return undefined;
   }
-
-  #takeFrom(kind: string, difficulty: Difficulty): string | undefined {
-    const pool = this.#pools.get(kind)?.get(difficulty);
-    const key = `${kind}\u0000${difficulty}`;
-    const dealt = this.#dealt.get(key) ?? 0;
-    if (pool === undefined || dealt >= pool.length) return undefined;
-    this.#dealt.set(key, dealt + 1);
-    return pool[dealt];
-  }
 }
 
-/**
- * A fixed 53-bit hash of the id (cyrb53): it spreads a source's neighbouring questions over the levels
- * and never changes between runs or machines.
- */
-function dealingKey(questionId: string): number {
-  let h1 = 0xdeadbeef;
-  let h2 = 0x41c6ce57;
-  for (let i = 0; i < questionId.length; i += 1) {
-    const code = questionId.charCodeAt(i);
-    h1 = Math.imul(h1 ^ code, 2654435761);
-    h2 = Math.imul(h2 ^ code, 1597334677);
+/** The free question with the highest weight for the place (ties to the smaller id); −1 when none is free. */
+function bestFree(pool: Pool, place: number): number {
+  let best = -1;
+  let bestWeight = -1;
+  for (let index = 0; index < pool.ids.length; index += 1) {
+    if (pool.taken[index]) continue;
+    const weight = mix(place, pool.hashes[index] ?? 0);
+    if (weight > bestWeight || (weight === bestWeight && (pool.ids[index] ?? "") < (pool.ids[best] ?? ""))) {
+      best = index;
+      bestWeight = weight;
+    }
   }
-  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
-  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
-  return 4294967296 * (2097151 & h2) + (h1 >>> 0);
+  return best;
+}
+
+function poolKey(kind: string, difficulty: Difficulty): string {
+  return `${kind}\u0000${difficulty}`;
+}
+
+/** A fixed 32-bit hash of a text (FNV-1a): the same on every run and machine. */
+function hash(text: string): number {
+  let value = 0x811c9dc5;
+  for (let i = 0; i < text.length; i += 1) {
+    value = Math.imul(value ^ text.charCodeAt(i), 0x01000193);
+  }
+  return value >>> 0;
+}
+
+/** The rendezvous weight of a pair of hashes (a murmur3 finaliser over both). */
+function mix(a: number, b: number): number {
+  let value = Math.imul(a ^ Math.imul(b, 0x9e3779b1), 0x85ebca6b);
+  value ^= value >>> 13;
+  value = Math.imul(value, 0xc2b2ae35);
+  value ^= value >>> 16;
+  return value >>> 0;
 }

@@ -2,7 +2,7 @@ import type { FastifyInstance } from "fastify";
 import type { ContentConfig } from "../../config.js";
 import { readBankFile } from "./bankFile.js";
 import { createCatalog, type QuestionCatalog } from "./catalog.js";
-import { upsertBank } from "./repository.js";
+import { loadBank } from "./repository.js";
 
 declare module "fastify" {
   interface FastifyInstance {
@@ -14,16 +14,16 @@ declare module "fastify" {
 /** Loads the bank file into the database and builds the catalog, before any route serves a question. */
 export async function registerContent(app: FastifyInstance, config: ContentConfig): Promise<void> {
   const startedAt = performance.now();
-  const bank = readBankFile(config.bankPath);
-  await upsertBank(app.db, bank);
-  const catalog = createCatalog(bank);
+  const file = readBankFile(config.bankPath);
+  const written = await loadBank(app.db, file, app.clock.now());
+  const catalog = createCatalog(file.bank);
   app.decorate("content", catalog);
   app.log.info(
     {
       bank: config.bankPath,
-      version: bank.version,
-      questions: bank.questions.length,
+      questions: file.bank.questions.length,
       levels: catalog.levels.length,
+      written,
       ms: Math.round(performance.now() - startedAt),
     },
     "question bank loaded",

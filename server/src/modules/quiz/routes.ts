@@ -37,13 +37,15 @@ const LevelParams = Type.Object({ id: Type.Integer({ minimum: 1, maximum: MAX_ID
 
 const FinishBody = Type.Object({ session_id: SESSION_ID }, { additionalProperties: false });
 
-// Loose bounds: the claim service checks the receipt's exact form.
+// The app sends the receipt's four fields, each text or null; the claim service refuses one that is not a
+// receipt it issued, so the bounds here are loose.
+const receiptField = (maxLength: number) => Type.Union([Type.String({ maxLength }), Type.Null()]);
 const AdStarBody = Type.Object(
   {
-    request_id: Type.String({ maxLength: 128 }),
-    ad_id: Type.String({ maxLength: 128 }),
-    ad_platform: Type.String({ maxLength: 16 }),
-    trans_id: Type.Optional(Type.Union([Type.String({ maxLength: 256 }), Type.Null()])),
+    request_id: receiptField(128),
+    ad_id: receiptField(128),
+    ad_platform: receiptField(16),
+    trans_id: Type.Optional(receiptField(256)),
   },
   { additionalProperties: false },
 );
@@ -87,9 +89,9 @@ export const quizRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const view = await inTransaction(app.db, (trx) =>
         claimReward(trx, {
           userId,
-          requestId: body.request_id,
-          adId: body.ad_id,
-          platform: body.ad_platform,
+          requestId: body.request_id ?? "",
+          adId: body.ad_id ?? "",
+          platform: body.ad_platform ?? "",
           transId: body.trans_id,
           kind: "adstar",
           grant: (grantTrx) => settlement.upgradeToThreeStars(grantTrx, userId, levelId),
