@@ -2,52 +2,37 @@ import { User } from "lucide-react";
 import { useState } from "react";
 import { AppPrimaryButton } from "../../../core/button/AppPrimaryButton";
 import { AppTextField } from "../../../core/components/AppTextField";
-import { AppToast } from "../../../core/components/AppToast";
-import { useMountedRef } from "../../../core/hooks/useMountedRef";
-import { ApiClient } from "../../../core/network/apiClient";
 import { AuthApi } from "../../../core/network/authApi";
 import { useNavigator } from "../../../core/router/routeContext";
 import { GlassBackground } from "../../../core/theme/GlassBackground";
 import { ResponsiveScreen } from "../../../shared/views/ResponsiveScreen";
-import { loginNameErrorForLogin, passwordErrorForLogin, submitAuth } from "../authForm";
+import { loginNameErrorForLogin, passwordErrorForLogin } from "../authForm";
 import { AppBadge } from "./AppBadge";
-import { AgreementRow, askAgreement, PasswordField } from "./AuthFormParts";
+import { AgreementRow, PasswordField } from "./AuthFormParts";
+import { useAuthSubmit } from "./useAuthSubmit";
 import "./LoginScreen.css";
 
 export default function LoginScreen() {
   const navigator = useNavigator();
-  const mounted = useMountedRef();
   const [loginName, setLoginName] = useState("");
   const [password, setPassword] = useState("");
   const [errors, setErrors] = useState<{ name: string | null; password: string | null }>({
     name: null,
     password: null,
   });
-  const [loading, setLoading] = useState(false);
-  const [agreementAccepted, setAgreementAccepted] = useState(false);
+  const { loading, agreementAccepted, setAgreementAccepted, submit } = useAuthSubmit("login");
 
-  const _handleLogin = () => {
-    if (loading) return;
-    void submitAuth({
-      kind: "login",
+  const _handleLogin = () =>
+    submit({
       validate: () => {
         const next = { name: loginNameErrorForLogin(loginName), password: passwordErrorForLogin(password) };
         setErrors(next);
         return next.name === null && next.password === null;
       },
-      isAgreementAccepted: () => agreementAccepted,
-      askAgreement: () => askAgreement("login"),
-      acceptAgreement: () => setAgreementAccepted(true),
-      openUserAgreement: () => void navigator.push("/agreements/user"),
-      credentials: () => ({ loginName: loginName.trim(), password }),
+      loginName,
+      password,
       request: AuthApi.login,
-      storeToken: ApiClient.updateToken,
-      goHome: () => navigator.go("/quiz"),
-      setLoading,
-      showError: AppToast.showError,
-      isShown: () => mounted.current,
     });
-  };
 
   return (
     <div className="auth-screen">

@@ -2,20 +2,13 @@ import { ArrowLeft, User } from "lucide-react";
 import { useState } from "react";
 import { AppPrimaryButton } from "../../../core/button/AppPrimaryButton";
 import { AppTextField } from "../../../core/components/AppTextField";
-import { AppToast } from "../../../core/components/AppToast";
-import { useMountedRef } from "../../../core/hooks/useMountedRef";
-import { ApiClient } from "../../../core/network/apiClient";
 import { AuthApi } from "../../../core/network/authApi";
 import { useNavigator } from "../../../core/router/routeContext";
 import { GlassBackground } from "../../../core/theme/GlassBackground";
 import { ResponsiveScreen } from "../../../shared/views/ResponsiveScreen";
-import {
-  loginNameErrorForRegister,
-  passwordErrorForRegister,
-  repeatedPasswordError,
-  submitAuth,
-} from "../authForm";
-import { AgreementRow, askAgreement, PasswordField } from "./AuthFormParts";
+import { loginNameErrorForRegister, passwordErrorForRegister, repeatedPasswordError } from "../authForm";
+import { AgreementRow, PasswordField } from "./AuthFormParts";
+import { useAuthSubmit } from "./useAuthSubmit";
 import "./RegisterScreen.css";
 
 interface FieldErrors {
@@ -26,13 +19,11 @@ interface FieldErrors {
 
 export default function RegisterScreen() {
   const navigator = useNavigator();
-  const mounted = useMountedRef();
   const [loginName, setLoginName] = useState("");
   const [password, setPassword] = useState("");
   const [repeated, setRepeated] = useState("");
   const [errors, setErrors] = useState<FieldErrors>({ name: null, password: null, repeated: null });
-  const [loading, setLoading] = useState(false);
-  const [agreementAccepted, setAgreementAccepted] = useState(false);
+  const { loading, agreementAccepted, setAgreementAccepted, submit } = useAuthSubmit("register");
 
   // The login name is checked again after every edit; the other fields only on submit.
   const onNameChange = (value: string) => {
@@ -40,10 +31,8 @@ export default function RegisterScreen() {
     setErrors((e) => ({ ...e, name: loginNameErrorForRegister(value) }));
   };
 
-  const _handleRegister = () => {
-    if (loading) return;
-    void submitAuth({
-      kind: "register",
+  const _handleRegister = () =>
+    submit({
       validate: () => {
         const next = {
           name: loginNameErrorForRegister(loginName),
@@ -53,19 +42,10 @@ export default function RegisterScreen() {
         setErrors(next);
         return next.name === null && next.password === null && next.repeated === null;
       },
-      isAgreementAccepted: () => agreementAccepted,
-      askAgreement: () => askAgreement("register"),
-      acceptAgreement: () => setAgreementAccepted(true),
-      openUserAgreement: () => void navigator.push("/agreements/user"),
-      credentials: () => ({ loginName: loginName.trim(), password }),
+      loginName,
+      password,
       request: AuthApi.register,
-      storeToken: ApiClient.updateToken,
-      goHome: () => navigator.go("/quiz"),
-      setLoading,
-      showError: AppToast.showError,
-      isShown: () => mounted.current,
     });
-  };
 
   return (
     <div className="auth-screen">
