@@ -8,7 +8,7 @@ import { createCatalog } from "../src/modules/content/catalog.js";
 import { loadBank } from "../src/modules/content/repository.js";
 import { MAIN_LINE } from "../src/rules.js";
 import { buildGameApp, FIXTURE_BANK } from "./gameHelpers.js";
-import { buildTestApp } from "./helpers.js";
+import { buildTestApp, FULL_BANK } from "./helpers.js";
 
 let scratch: string;
 beforeAll(() => {
@@ -98,7 +98,7 @@ describe("loading the bank", () => {
   });
 
   it("loads the full bank and deals its levels the same way on every start", async () => {
-    const t = await buildTestApp();
+    const t = await buildTestApp({ content: { bankPath: FULL_BANK } });
     try {
       const { bank } = readBankFile(t.config.content.bankPath);
       const stored = await t.app.db

@@ -25,6 +25,10 @@ const postgresAdminUrl = process.env.TEST_DATABASE_URL;
 
 export const usingPostgres = postgresAdminUrl !== undefined && postgresAdminUrl !== "";
 
+/** The shipped question bank; test apps load the small fixture bank unless they ask for this one. */
+export const FULL_BANK = new URL("../content/bank.json", import.meta.url).pathname;
+const FIXTURE_BANK = new URL("./fixtures/bank.json", import.meta.url).pathname;
+
 export async function buildTestApp(overrides: ConfigOverrides = {}): Promise<TestApp> {
   const dataDir = mkdtempSync(join(tmpdir(), "kivanta-test-"));
   const database = usingPostgres ? await createPostgresDatabase(postgresAdminUrl ?? "") : undefined;
@@ -44,6 +48,7 @@ export async function buildTestApp(overrides: ConfigOverrides = {}): Promise<Tes
     const config = withOverrides(
       {
         ...base,
+        content: { ...base.content, bankPath: FIXTURE_BANK },
         // Tests log in far more often than players; the rate limit has its own test.
         auth: { ...base.auth, rateLimitPerMinute: 10_000 },
         pressure: { ...base.pressure, maxEventLoopDelayMs: 0, maxHeapUsedBytes: 0 },

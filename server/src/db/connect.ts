@@ -1,12 +1,12 @@
 import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
 import BetterSqlite3 from "better-sqlite3";
-import { Kysely, PostgresDialect, SqliteDialect } from "kysely";
+import { Kysely, PostgresDialect } from "kysely";
 import pg from "pg";
 import type { DatabaseConfig } from "../config.js";
 import type { Engine } from "./migrations/types.js";
-import { SqliteRowLockPlugin } from "./rowLocks.js";
 import type { Database } from "./schema.js";
+import { CachedSqliteDialect } from "./sqliteDriver.js";
 
 export type Db = Kysely<Database>;
 
@@ -31,8 +31,7 @@ function openSqlite(file: string): Db {
   database.pragma(`busy_timeout = ${SQLITE_BUSY_TIMEOUT_MS}`);
   database.pragma("synchronous = NORMAL");
   return new Kysely<Database>({
-    dialect: new SqliteDialect({ database }),
-    plugins: [new SqliteRowLockPlugin()],
+    dialect: new CachedSqliteDialect({ database }),
   });
 }
 

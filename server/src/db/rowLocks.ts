@@ -1,13 +1,4 @@
-import {
-  type KyselyPlugin,
-  OperationNodeTransformer,
-  type PluginTransformQueryArgs,
-  type PluginTransformResultArgs,
-  type QueryResult,
-  type RootOperationNode,
-  type SelectQueryNode,
-  type UnknownRow,
-} from "kysely";
+import { type SelectQueryNode, SqliteQueryCompiler } from "kysely";
 
 const ROW_LOCK_MODIFIERS = new Set([
   "ForUpdate",
@@ -18,29 +9,23 @@ const ROW_LOCK_MODIFIERS = new Set([
   "SkipLocked",
 ]);
 
-class RowLockRemover extends OperationNodeTransformer {
-  protected override transformSelectQuery(node: SelectQueryNode): SelectQueryNode {
-    const transformed = super.transformSelectQuery(node);
-    if (transformed.endModifiers === undefined) return transformed;
-    const endModifiers = transformed.endModifiers.filter(
-      (modifier) => modifier.modifier === undefined || !ROW_LOCK_MODIFIERS.has(modifier.modifier),
-    );
-    return { ...transformed, endModifiers };
-  }
-}
-
 /**
  * Lets the same query code say `.forUpdate()` on both engines: PostgreSQL needs the row lock, while
  * SQLite has no such clause and already runs one transaction at a time on its single connection.
+ * Dropped while compiling (every select, subqueries included), so other queries pay nothing for it.
  */
-export class SqliteRowLockPlugin implements KyselyPlugin {
-  readonly #remover = new RowLockRemover();
-
-  transformQuery(args: PluginTransformQueryArgs): RootOperationNode {
-    return this.#remover.transformNode(args.node);
+export class SqliteRowLockFreeCompiler extends SqliteQueryCompiler {
+  protected override visitSelectQuery(node: SelectQueryNode): void {
+    super.visitSelectQuery(withoutRowLocks(node));
   }
+}
 
-  async transformResult(args: PluginTransformResultArgs): Promise<QueryResult<UnknownRow>> {
-    return args.result;
-  }
+function withoutRowLocks(node: SelectQueryNode): SelectQueryNode {
+  const modifiers = node.endModifiers;
+  if (modifiers === undefined || !modifiers.some(isRowLock)) return node;
+  return { ...node, endModifiers: modifiers.filter((modifier) => !isRowLock(modifier)) };
+}
+
+function isRowLock(modifier: NonNullable<SelectQueryNode["endModifiers"]>[number]): boolean {
+  return modifier.modifier !== undefined && ROW_LOCK_MODIFIERS.has(modifier.modifier);
 }
