@@ -3,7 +3,7 @@
 // route's requests per second and p99 latency, the ratios, and the game server's peak resident memory
 // (with the full question bank loaded). Not a test: it passes or fails nothing.
 import { execSync, spawn } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import autocannon from "autocannon";
@@ -12,10 +12,14 @@ import Database from "better-sqlite3";
 const root = join(import.meta.dirname, "..");
 const CONNECTIONS = 200;
 const DURATION_SECONDS = Number(process.env.BENCH_DURATION ?? 10);
+/** Load generator threads: a single one runs close to a full core at the constant route's rate. */
+const WORKERS = Number(process.env.BENCH_WORKERS ?? 4);
 const WARMUP_SECONDS = 2;
 const PLAYERS = 20;
 /** Level 1 has 5 questions: sessions × 5 answers must outlast the warm-up and the measured run. */
 const SESSIONS = Number(process.env.BENCH_SESSIONS ?? 20_000);
+/** Must match BLOCK in answerRequest.cjs. */
+const ANSWER_BLOCK = 50;
 const GOALS = { ofConstant: 0.3, ofInsert: 0.6, p99Ms: 25, rssMb: 250 };
 
 execSync("npm run build -w server", { cwd: root, stdio: "ignore" });
@@ -23,7 +27,10 @@ const dataDir = mkdtempSync(join(tmpdir(), "kivanta-bench-"));
 const children = [];
 
 try {
-  const game = await startServer([join(root, "server", "dist", "main.js")], {
+  // BENCH_PROFILE_DIR=<dir>: both servers write a CPU profile there when they stop (named by their pid).
+  const profile = process.env.BENCH_PROFILE_DIR;
+  const profileFlags = profile ? ["--cpu-prof", `--cpu-prof-dir=${profile}`] : [];
+  const game = await startServer([...profileFlags, join(root, "server", "dist", "main.js")], {
     ...process.env,
     HOST: "127.0.0.1",
     PORT: "0",
@@ -31,14 +38,19 @@ try {
     LOG_LEVEL: "warn",
     AUTH_RATE_LIMIT_PER_MINUTE: "100000",
   });
-  const baseline = await startServer([join(import.meta.dirname, "answerBaseline.mjs"), dataDir], process.env);
+  const baseline = await startServer(
+    [...profileFlags, join(import.meta.dirname, "answerBaseline.mjs"), dataDir],
+    process.env,
+  );
+  if (profile)
+    console.log(`CPU profiles in ${profile}: game server ${game.child.pid}, baseline ${baseline.child.pid}`);
   const gameUrl = `http://127.0.0.1:${game.port}`;
   const baselineUrl = `http://127.0.0.1:${baseline.port}`;
 
   console.log(`Setting up ${PLAYERS} players and ${SESSIONS} level sessions…`);
   const tokens = await createPlayers(gameUrl);
   const sessions = await startSessions(gameUrl, tokens);
-  const queue = answerQueue(sessions);
+  const queue = writeAnswerQueue(sessions);
 
   const sample = {
     session_id: "s".repeat(32),
@@ -54,7 +66,11 @@ try {
     url: `${baselineUrl}/bare/insert`,
     body: JSON.stringify(sample),
   });
-  const answer = await measure("POST /quiz/answer", answerRequests(gameUrl, queue));
+  const answer = await measure("POST /quiz/answer", {
+    url: gameUrl,
+    requests: [{ method: "POST", path: "/api/v1/quiz/answer", setupRequest: bench("answerRequest.cjs") }],
+    verifyBody: bench("answerAccepted.cjs"),
+  });
   const peakRssMb = peakResidentMb(game.child.pid);
 
   const ofConstant = answer.rps / constant.rps;
@@ -64,11 +80,11 @@ try {
   console.log(`answer / insert:   ${percent(ofInsert)} (goal ≥ ${percent(GOALS.ofInsert)})`);
   console.log(`answer p99:        ${answer.p99} ms (goal < ${GOALS.p99Ms} ms)`);
   console.log(`game server peak resident memory: ${peakRssMb.toFixed(0)} MB (goal < ${GOALS.rssMb} MB)`);
-  const repeats = Math.max(0, queue.used - queue.items.length);
+  const allClaimed = readdirSync(join(queue.dir, "claims")).length * ANSWER_BLOCK >= queue.size;
   console.log(
-    `answers sent: ${queue.used} (${queue.items.length} prepared` +
-      (repeats > 0 ? `; ${repeats} repeats after they ran out: raise BENCH_SESSIONS)` : ")") +
-      (queue.refused > 0 ? `, ${queue.refused} refused` : ""),
+    `answers sent: ${answer.sent} (${queue.size} prepared` +
+      (allClaimed ? "; all were used, later ones repeat: raise BENCH_SESSIONS)" : ")") +
+      (answer.refused > 0 ? `, ${answer.refused} refused` : ""),
   );
 } finally {
   for (const child of children) child.kill("SIGTERM");
@@ -87,7 +103,9 @@ function startServer(args, env) {
       const match = /(?:127\.0\.0\.1:|listening )(\d+)/.exec(output);
       if (match) resolve({ child, port: Number(match[1]) });
     });
-    child.on("exit", (code) => reject(new Error(`${args[0]} exited with ${code} before listening`)));
+    child.on("exit", (code) =>
+      reject(new Error(`${args.find((arg) => !arg.startsWith("--"))} exited with ${code} before listening`)),
+    );
   });
 }
 
@@ -136,52 +154,39 @@ async function startSessions(url, tokens) {
   return sessions;
 }
 
+function bench(file) {
+  return join(import.meta.dirname, file);
+}
+
 /**
  * One answer per question, question 1 of every session before question 2 of any: a session's next
  * question comes thousands of requests later, after its previous one was judged, as the app sends them.
+ * Written for the load generator's worker threads (answerRequest.cjs), which find it by the environment.
  */
-function answerQueue(sessions) {
+function writeAnswerQueue(sessions) {
+  const tokens = [...new Set(sessions.map((session) => session.token))];
   const items = [];
   const rounds = Math.max(...sessions.map((session) => session.questions.length));
   for (let round = 0; round < rounds; round += 1) {
     for (const session of sessions) {
       const question = session.questions[round];
       if (question === undefined) continue;
-      items.push({
-        headers: { "content-type": "application/json", authorization: `Bearer ${session.token}` },
-        body: JSON.stringify({
-          session_id: session.session_id,
-          question_id: question.id,
-          answer_id: question.options[0].id,
-          time_used: 3,
-          mode: "main_level",
-          mode_id: "1",
-        }),
+      const body = JSON.stringify({
+        session_id: session.session_id,
+        question_id: question.id,
+        answer_id: question.options[0].id,
+        time_used: 3,
+        mode: "main_level",
+        mode_id: "1",
       });
+      items.push([tokens.indexOf(session.token), body]);
     }
   }
-  return { items, used: 0, refused: 0 };
-}
-
-function answerRequests(url, queue) {
-  return {
-    url,
-    requests: [
-      {
-        method: "POST",
-        path: "/api/v1/quiz/answer",
-        setupRequest(request) {
-          // Past the prepared answers, a question is answered again: its stored verdict, no new judgement.
-          const item = queue.items[Math.min(queue.used, queue.items.length - 1)];
-          queue.used += 1;
-          return { ...request, headers: item.headers, body: item.body };
-        },
-        onResponse(status, body) {
-          if (status !== 200 || !body.startsWith('{"code":0,')) queue.refused += 1;
-        },
-      },
-    ],
-  };
+  const dir = join(dataDir, "answers");
+  mkdirSync(join(dir, "claims"), { recursive: true });
+  writeFileSync(join(dir, "queue.json"), JSON.stringify({ tokens, items }));
+  process.env.BENCH_ANSWER_DIR = dir;
+  return { dir, size: items.length };
 }
 
 async function measure(name, options) {
@@ -190,13 +195,19 @@ async function measure(name, options) {
       method: "POST",
       headers: { "content-type": "application/json" },
       connections: CONNECTIONS,
+      workers: WORKERS,
       duration,
       ...options,
     });
-  await run(WARMUP_SECONDS);
+  const warmUp = await run(WARMUP_SECONDS);
   const result = await run(DURATION_SECONDS);
   const failed = result.errors + result.timeouts + result.non2xx;
-  const figures = { rps: result.requests.average, p99: result.latency.p99 };
+  const figures = {
+    rps: result.requests.average,
+    p99: result.latency.p99,
+    sent: warmUp.requests.sent + result.requests.sent,
+    refused: warmUp.mismatches + warmUp.non2xx + result.mismatches + result.non2xx,
+  };
   console.log(
     `${name.padEnd(22)} ${figures.rps.toFixed(0).padStart(7)} req/s   p99 ${String(figures.p99).padStart(4)} ms` +
       (failed > 0 ? `   (${failed} failed)` : ""),
