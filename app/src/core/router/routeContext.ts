@@ -8,8 +8,8 @@ export interface ScreenRoute {
   readonly params: Readonly<Record<string, string>>;
 }
 
-// biome-ignore lint/suspicious/noExplicitAny: the screen type is erased at this boundary
-export type AnyNavigator = Navigator<any>;
+/** A navigator whatever its screens are: what screens need of it does not depend on them. */
+export type AnyNavigator = Navigator<unknown>;
 
 export const NavigatorContext = createContext<AnyNavigator | null>(null);
 export const ScreenRouteContext = createContext<ScreenRoute | null>(null);
