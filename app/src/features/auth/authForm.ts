@@ -1,5 +1,5 @@
 import { AxiosError } from "axios";
-import { EnvelopeFormatError } from "../../core/network/apiClient";
+import { replyMessage } from "../../core/network/apiErrorText";
 
 /** Field checks of the login and registration forms; each answers its message or null. */
 export const LOGIN_NAME_PATTERN = /^[0-9a-zA-Z]*[a-zA-Z][0-9a-zA-Z]*$/;
@@ -57,13 +57,7 @@ export interface AuthSubmitSteps {
 
 export function submitFailureText(kind: AuthKind, error: unknown): string {
   if (error instanceof AxiosError) {
-    const body: unknown = error instanceof EnvelopeFormatError ? null : error.response?.data;
-    const message =
-      typeof body === "object" && body !== null && !Array.isArray(body)
-        ? (body as Record<string, unknown>).message
-        : undefined;
-    if (typeof message === "string" && message.length > 0) return message;
-    return kind === "login" ? "登录失败，请稍后重试" : "注册失败，请稍后重试";
+    return replyMessage(error) ?? (kind === "login" ? "登录失败，请稍后重试" : "注册失败，请稍后重试");
   }
   return "网络错误，请检查网络连接";
 }

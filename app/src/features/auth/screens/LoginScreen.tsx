@@ -4,11 +4,10 @@ import { AppPrimaryButton } from "../../../core/button/AppPrimaryButton";
 import { AppTextField } from "../../../core/components/AppTextField";
 import { AuthApi } from "../../../core/network/authApi";
 import { useNavigator } from "../../../core/router/routeContext";
-import { GlassBackground } from "../../../core/theme/GlassBackground";
-import { ResponsiveScreen } from "../../../shared/views/ResponsiveScreen";
 import { loginNameErrorForLogin, passwordErrorForLogin } from "../authForm";
 import { AppBadge } from "./AppBadge";
-import { AgreementRow, PasswordField } from "./AuthFormParts";
+import { AuthFormFrame } from "./AuthFormFrame";
+import { PasswordField } from "./AuthFormParts";
 import { useAuthSubmit } from "./useAuthSubmit";
 import "./LoginScreen.css";
 
@@ -35,58 +34,43 @@ export default function LoginScreen() {
     });
 
   return (
-    <div className="auth-screen">
-      <GlassBackground showOrbs>
-        <div className="auth-scroll">
-          <ResponsiveScreen>
-            <form
-              className="auth-column login"
-              noValidate
-              onSubmit={(e) => {
-                e.preventDefault();
-                _handleLogin();
-              }}
-            >
-              <div className="login__badge">
-                <AppBadge iconTone="dark" />
-              </div>
-              <h1 className="login__name">Kivanta</h1>
-              <p className="login__slogan">答题闯关，挑战自我</p>
-              <div className="login__fields">
-                <AppTextField
-                  label="登录名"
-                  hint="请输入登录名"
-                  leadingIcon={User}
-                  value={loginName}
-                  onChange={setLoginName}
-                  error={errors.name}
-                  autoComplete="username"
-                />
-                <PasswordField
-                  label="密码"
-                  hint="请输入密码"
-                  value={password}
-                  onChange={setPassword}
-                  error={errors.password}
-                  onEnter={_handleLogin}
-                  autoComplete="current-password"
-                />
-              </div>
-              <div className="login__submit">
-                <AppPrimaryButton label="登 录" onPressed={_handleLogin} isLoading={loading} />
-              </div>
-              <p className="auth-link-row login__switch">
-                还没有账号？
-                <button type="button" className="auth-link" onClick={() => navigator.go("/register")}>
-                  立即注册
-                </button>
-              </p>
-              <AgreementRow accepted={agreementAccepted} onChange={setAgreementAccepted} />
-              <div className="login__end" />
-            </form>
-          </ResponsiveScreen>
-        </div>
-      </GlassBackground>
-    </div>
+    <AuthFormFrame
+      className="login"
+      onSubmit={_handleLogin}
+      switchQuestion="还没有账号？"
+      switchLabel="立即注册"
+      onSwitch={() => navigator.go("/register")}
+      agreementAccepted={agreementAccepted}
+      onAgreementChange={setAgreementAccepted}
+    >
+      <div className="login__badge">
+        <AppBadge iconTone="dark" />
+      </div>
+      <h1 className="login__name">Kivanta</h1>
+      <p className="login__slogan">答题闯关，挑战自我</p>
+      <div className="login__fields">
+        <AppTextField
+          label="登录名"
+          hint="请输入登录名"
+          leadingIcon={User}
+          value={loginName}
+          onChange={setLoginName}
+          error={errors.name}
+          autoComplete="username"
+        />
+        <PasswordField
+          label="密码"
+          hint="请输入密码"
+          value={password}
+          onChange={setPassword}
+          error={errors.password}
+          onEnter={_handleLogin}
+          autoComplete="current-password"
+        />
+      </div>
+      <div className="login__submit">
+        <AppPrimaryButton label="登 录" onPressed={_handleLogin} isLoading={loading} />
+      </div>
+    </AuthFormFrame>
   );
 }

@@ -4,10 +4,9 @@ import { AppPrimaryButton } from "../../../core/button/AppPrimaryButton";
 import { AppTextField } from "../../../core/components/AppTextField";
 import { AuthApi } from "../../../core/network/authApi";
 import { useNavigator } from "../../../core/router/routeContext";
-import { GlassBackground } from "../../../core/theme/GlassBackground";
-import { ResponsiveScreen } from "../../../shared/views/ResponsiveScreen";
 import { loginNameErrorForRegister, passwordErrorForRegister, repeatedPasswordError } from "../authForm";
-import { AgreementRow, PasswordField } from "./AuthFormParts";
+import { AuthFormFrame } from "./AuthFormFrame";
+import { PasswordField } from "./AuthFormParts";
 import { useAuthSubmit } from "./useAuthSubmit";
 import "./RegisterScreen.css";
 
@@ -48,67 +47,52 @@ export default function RegisterScreen() {
     });
 
   return (
-    <div className="auth-screen">
-      <GlassBackground showOrbs>
-        <div className="auth-scroll">
-          <ResponsiveScreen>
-            <form
-              className="auth-column register"
-              noValidate
-              onSubmit={(e) => {
-                e.preventDefault();
-                _handleRegister();
-              }}
-            >
-              <button type="button" className="register__back" onClick={() => navigator.go("/login")}>
-                <ArrowLeft className="register__back-icon" />
-                <span>返回登录</span>
-              </button>
-              <h1 className="register__title">创建账号</h1>
-              <p className="register__subtitle">开始你的答题之旅</p>
-              <div className="register__fields">
-                <AppTextField
-                  label="登录名"
-                  hint="3-32位，英文+数字，至少1位字母"
-                  leadingIcon={User}
-                  value={loginName}
-                  onChange={onNameChange}
-                  error={errors.name}
-                  autoComplete="username"
-                />
-                <PasswordField
-                  label="密码"
-                  hint="至少6位"
-                  value={password}
-                  onChange={setPassword}
-                  error={errors.password}
-                  autoComplete="new-password"
-                />
-                <PasswordField
-                  label="确认密码"
-                  hint="再次输入密码"
-                  value={repeated}
-                  onChange={setRepeated}
-                  error={errors.repeated}
-                  onEnter={_handleRegister}
-                  autoComplete="new-password"
-                />
-              </div>
-              <div className="register__submit">
-                <AppPrimaryButton label="注 册" onPressed={_handleRegister} isLoading={loading} />
-              </div>
-              <p className="auth-link-row register__switch">
-                已有账号？
-                <button type="button" className="auth-link" onClick={() => navigator.go("/login")}>
-                  去登录
-                </button>
-              </p>
-              <AgreementRow accepted={agreementAccepted} onChange={setAgreementAccepted} />
-              <div className="register__end" />
-            </form>
-          </ResponsiveScreen>
-        </div>
-      </GlassBackground>
-    </div>
+    <AuthFormFrame
+      className="register"
+      onSubmit={_handleRegister}
+      switchQuestion="已有账号？"
+      switchLabel="去登录"
+      onSwitch={() => navigator.go("/login")}
+      agreementAccepted={agreementAccepted}
+      onAgreementChange={setAgreementAccepted}
+    >
+      <button type="button" className="register__back" onClick={() => navigator.go("/login")}>
+        <ArrowLeft className="register__back-icon" />
+        <span>返回登录</span>
+      </button>
+      <h1 className="register__title">创建账号</h1>
+      <p className="register__subtitle">开始你的答题之旅</p>
+      <div className="register__fields">
+        <AppTextField
+          label="登录名"
+          hint="3-32位，英文+数字，至少1位字母"
+          leadingIcon={User}
+          value={loginName}
+          onChange={onNameChange}
+          error={errors.name}
+          autoComplete="username"
+        />
+        <PasswordField
+          label="密码"
+          hint="至少6位"
+          value={password}
+          onChange={setPassword}
+          error={errors.password}
+          autoComplete="new-password"
+        />
+        <PasswordField
+          label="确认密码"
+          hint="再次输入密码"
+          value={repeated}
+          onChange={setRepeated}
+          error={errors.repeated}
+          onEnter={_handleRegister}
+          autoComplete="new-password"
+        />
+      </div>
+      <div className="register__submit">
+        <AppPrimaryButton label="注 册" onPressed={_handleRegister} isLoading={loading} />
+      </div>
+    </AuthFormFrame>
   );
 }
