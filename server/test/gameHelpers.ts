@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import type { FastifyInstance } from "fastify";
 import { expect } from "vitest";
 import type { Clock } from "../src/config.js";
+import type { LevelFinishView } from "../src/modules/quiz/settlement.js";
 import { buildTestApp, call, type TestApp } from "./helpers.js";
 
 /** A small bank whose answers the tests know: 20 questions, enough for four levels. */
@@ -96,14 +97,7 @@ export function answer(
   });
 }
 
-export interface LevelResult {
-  readonly stars: number;
-  readonly correct_count: number;
-  readonly total_count: number;
-  readonly passed: boolean;
-  readonly stamina_refund: boolean;
-  readonly talent_earned: number;
-}
+export type LevelResult = LevelFinishView;
 
 export function finish(app: FastifyInstance, token: string, levelId: number, sessionId: string) {
   return call<LevelResult>(app, "POST", `/quiz/level/${levelId}/finish`, {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { StaminaView } from "../src/modules/stamina/service.js";
 import { newWatchId, simulateReward } from "./adHelpers.js";
 import { buildGameApp, startLevel, type TestClock } from "./gameHelpers.js";
 import { call, type RegisteredPlayer, registerPlayer, type TestApp } from "./helpers.js";
@@ -16,17 +17,7 @@ afterEach(async () => {
 const SECOND = 1000;
 const MINUTE = 60 * SECOND;
 
-interface StaminaInfo {
-  readonly current: number;
-  readonly max_value: number;
-  readonly last_recover_at: string;
-  readonly next_recover_in: number;
-  readonly recover_interval: number;
-  readonly ad_recover_count: number;
-  readonly ad_recover_limit: number;
-  readonly ad_recover_amount: number;
-  readonly ad_cooldown_remain: number;
-}
+type StaminaInfo = StaminaView;
 
 async function stamina(): Promise<StaminaInfo> {
   return (await call<StaminaInfo>(t.app, "GET", "/stamina", { token: player.token })).body.data;

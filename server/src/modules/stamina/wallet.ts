@@ -3,20 +3,12 @@ import type { Trx } from "../../db/index.js";
 import type { StaminaWalletsTable } from "../../db/schema.js";
 import { AppError } from "../../http/errors.js";
 import { STAMINA } from "../../rules.js";
+import type { BalanceChange } from "../ledger.js";
 import { withChange, withRecovery } from "./recovery.js";
 
 export type StaminaWallet = Selectable<StaminaWalletsTable>;
 
-/** One change of a player's stamina and the ledger line that records it. */
-export interface StaminaChange {
-  readonly userId: number;
-  /** Signed: positive adds, negative spends. */
-  readonly amount: number;
-  readonly source: string;
-  readonly refId: string | null;
-  readonly description: string;
-  readonly now: number;
-}
+export type StaminaChange = BalanceChange;
 
 const NATURAL_RECOVERY_SOURCE = "natural_recovery";
 

@@ -1,16 +1,8 @@
 import type { Trx } from "../../db/index.js";
 import { AppError } from "../../http/errors.js";
+import type { BalanceChange } from "../ledger.js";
 
-/** One change of a player's talent points and the ledger line that records it. */
-export interface TalentChange {
-  readonly userId: number;
-  /** Signed: positive credits, negative debits. */
-  readonly amount: number;
-  readonly source: string;
-  readonly refId: string | null;
-  readonly description: string;
-  readonly now: number;
-}
+export type TalentChange = BalanceChange;
 
 /**
  * Applies the change and writes its ledger line in `trx`; answers the balance after. The wallet row is
