@@ -1,4 +1,5 @@
 import { AxiosError } from "axios";
+import { delay } from "../utils/delay";
 import { ApiClient } from "./apiClient";
 import { asObject } from "./json";
 
@@ -8,8 +9,6 @@ const MAX_RETRIES = 2;
 function isOverloaded(error: unknown): boolean {
   return error instanceof AxiosError && error.response?.status === 503;
 }
-
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 function tokenOf(body: unknown): string {
   const data = asObject(body, "reply").data;
@@ -29,7 +28,7 @@ export class AuthApi {
         return tokenOf(reply.data);
       } catch (error) {
         if (!isOverloaded(error) || retries >= MAX_RETRIES) throw error;
-        await wait(RETRY_DELAY_MS);
+        await delay(RETRY_DELAY_MS);
       }
     }
   }

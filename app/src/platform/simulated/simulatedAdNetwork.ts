@@ -1,5 +1,6 @@
 import { ApiClient } from "../../core/network/apiClient";
 import { asObject, type JsonObject, readOptionalText } from "../../core/network/json";
+import { delay } from "../../core/utils/delay";
 import { EventChannel } from "../channels";
 import { placeBannerStrip, playRewardOverlay, playSplashOverlay } from "./adOverlays";
 import { isForced } from "./forcedOutcomes";
@@ -12,8 +13,6 @@ const LOAD_MS = 300;
 const NO_FILL = 5004;
 
 type Route = { readonly platform: string; readonly posId: string; readonly userId: string };
-
-const wait = (ms: number) => new Promise<void>((resolve) => window.setTimeout(resolve, ms));
 
 function argsOf(args: unknown): JsonObject {
   return typeof args === "object" && args !== null && !Array.isArray(args) ? (args as JsonObject) : {};
@@ -99,7 +98,7 @@ export class SimulatedAdNetwork {
       });
 
     emit("load_start");
-    await wait(LOAD_MS);
+    await delay(LOAD_MS);
     if (isForced("not_shown")) {
       emit("load_failed", { reason: "no_fill", errorCode: NO_FILL });
       return result({ outcome: "notShown", closed: false, reason: "load_failed", errorCode: NO_FILL });
@@ -111,11 +110,11 @@ export class SimulatedAdNetwork {
     emit("containerReleased");
 
     if (isForced("not_met")) {
-      await wait(LOAD_MS);
+      await delay(LOAD_MS);
       return result({ outcome: "notMet", closed: true, reason: "reward_not_met" });
     }
     if (isForced("unknown")) {
-      await wait(LOAD_MS);
+      await delay(LOAD_MS);
       return result({ outcome: "unknown", closed: true, reason: "confirmation_timeout" });
     }
     const transactionId = await this.confirmReward(callId, route, numberOf(args, "confirmationMs", 15_000));
@@ -138,14 +137,14 @@ export class SimulatedAdNetwork {
       (response) => readOptionalText(asObject(asObject(response.data).data, "data"), "trans_id"),
       () => null,
     );
-    const timeout = wait(timeoutMs).then(() => null);
+    const timeout = delay(timeoutMs).then(() => null);
     return Promise.race([request, timeout]).catch(() => null);
   }
 
   private async showSplash(args: JsonObject): Promise<Readonly<Record<string, unknown>>> {
     const route = routesOf(args)[0];
     if (!route) return { success: false, error: "no_route" };
-    await wait(LOAD_MS);
+    await delay(LOAD_MS);
     if (isForced("splash_failed")) return { platform: route.platform, success: false, error: "no_fill" };
     await playSplashOverlay(route.platform, SPLASH_MS);
     return { platform: route.platform, success: true, adId: `sim-splash-${this.nextSplashId++}` };

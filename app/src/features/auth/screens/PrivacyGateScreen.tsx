@@ -5,6 +5,7 @@ import { AppPrimaryButton } from "../../../core/button/AppPrimaryButton";
 import { AppSecondaryButton } from "../../../core/button/AppSecondaryButton";
 import { useMountedRef } from "../../../core/hooks/useMountedRef";
 import { useNavigator } from "../../../core/router/routeContext";
+import { delay } from "../../../core/utils/delay";
 import { closeApp } from "../../../platform/system";
 import { AgreementLink } from "./AgreementLinks";
 import { AppBadge } from "./AppBadge";
@@ -19,7 +20,7 @@ export default function PrivacyGateScreen() {
     AdConfig.givePrivacyConsent();
     AdManager.instance.init().catch(() => {});
     try {
-      await new Promise((resolve) => setTimeout(resolve, 300));
+      await delay(300);
       await SplashAdManager.instance.showSplash();
     } catch {
       // Advertising never keeps the player from the login screen.
