@@ -18,7 +18,7 @@ export default defineConfig({
   workers: 1,
   retries: 0,
   timeout: 30_000,
-  outputDir: join(tmpdir(), "kivanta-e2e-output"),
+  outputDir: process.env.E2E_OUTPUT_DIR ?? join(tmpdir(), "kivanta-e2e-output"),
   use: {
     baseURL: `http://127.0.0.1:${port}`,
     viewport: { width: 414, height: 896 },
