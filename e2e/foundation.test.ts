@@ -91,6 +91,25 @@ test.describe("accounts", () => {
     await expect(page).toHaveURL(/\/quiz$/);
   });
 
+  test("the inputs' icons and labels keep their colours while focused and in error", async ({ page }) => {
+    const iconBlue = "rgb(157, 220, 255)";
+    const hintGrey = "rgba(248, 250, 252, 0.55)";
+    const colours = async (label: string) => {
+      const field = page.locator(".app-input", { has: page.getByLabel(label, { exact: true }) });
+      return {
+        icon: await field.locator(".app-input__icon").evaluate((el) => getComputedStyle(el).color),
+        label: await field.locator("label").evaluate((el) => getComputedStyle(el).color),
+      };
+    };
+    await page.goto("/register");
+    await page.getByLabel("登录名").fill("ab");
+    await expect(page.getByText("登录名至少3位")).toBeVisible();
+    expect(await colours("登录名")).toEqual({ icon: iconBlue, label: hintGrey });
+    await page.getByLabel("密码", { exact: true }).focus();
+    expect(await colours("密码")).toEqual({ icon: iconBlue, label: hintGrey });
+    await expect(page.getByLabel("密码", { exact: true })).toHaveCSS("color", "rgb(248, 250, 252)");
+  });
+
   test("registration shows field errors and the server's refusal of a taken name", async ({ page }) => {
     const name = uniqueName();
     await registerThroughUi(page, name);

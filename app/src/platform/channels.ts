@@ -4,7 +4,8 @@ import { isNativePlatform } from "./runtime";
 /**
  * Method and event channels to native code, by channel name. On the device each channel
  * is a Capacitor plugin of the same name; in a browser (and in tests) handlers registered
- * here answer instead, which is how the simulated native layer plugs in.
+ * here answer instead, which is how the simulated native layer plugs in. The wire protocol the
+ * Android side implements is written down in README.md beside this file.
  */
 export type MethodCallHandler = (method: string, args: unknown) => Promise<unknown> | unknown;
 export type EventListener = (event: unknown) => void;

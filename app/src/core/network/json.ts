@@ -40,6 +40,17 @@ export function readOptionalInt(json: JsonObject, key: string): number | null {
   return present(json, key) === undefined ? null : readInt(json, key, 0);
 }
 
+const DECIMAL_INTEGER = /^[+-]?\d+$/;
+
+/**
+ * For values that must never fail a reply (stamina, level entries, route data): a JSON number
+ * truncated toward zero, or a text holding a decimal integer; none for anything else.
+ */
+export function lenientInt(value: unknown): number | null {
+  if (typeof value === "number") return Number.isFinite(value) ? Math.trunc(value) : null;
+  return typeof value === "string" && DECIMAL_INTEGER.test(value) ? Number(value) : null;
+}
+
 export function textForm(value: unknown): string {
   if (typeof value === "string") return value;
   if (typeof value === "number" || typeof value === "boolean") return String(value);

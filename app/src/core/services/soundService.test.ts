@@ -2,16 +2,22 @@ import { describe, expect, it, vi } from "vitest";
 import type { AudioOutput } from "./audioOutput";
 import { SoundService } from "./soundService";
 
+/** A player that records the clips it accepts; clip i plays until the test calls `end(i)`. */
 function recording() {
   const clips: Uint8Array[] = [];
+  const ends: (() => void)[] = [];
   const output: AudioOutput = {
     play: async (wav) => {
       clips.push(wav);
+      return { ended: new Promise<void>((resolve) => ends.push(resolve)) };
     },
   };
   const createOutput = vi.fn(() => output);
-  return { clips, createOutput, sound: new SoundService(createOutput) };
+  const end = (index: number) => ends[index]?.();
+  return { clips, createOutput, end, sound: new SoundService(createOutput) };
 }
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 const ascii = (clip: Uint8Array, from: number) => String.fromCharCode(...clip.slice(from, from + 4));
 
@@ -73,11 +79,38 @@ describe("SoundService tones", () => {
     expect(Math.max(...body)).toBeLessThanOrEqual(255);
   });
 
-  it("plays the victory jingle as three tones in turn, each after the previous was accepted", async () => {
-    const { clips, sound } = recording();
-    await sound.playVictory();
+  it("plays the victory jingle's three tones one after another, each once the previous has ended", async () => {
+    const { clips, end, sound } = recording();
+    let done = false;
+    void sound.playVictory().then(() => {
+      done = true;
+    });
+    await settle();
+    expect(clips).toHaveLength(1);
+    end(0);
+    await settle();
+    expect(clips).toHaveLength(2);
+    end(1);
+    await settle();
+    expect(done).toBe(true);
     expect(clips.map((clip) => header(clip).dataSize)).toEqual([640, 640, 960]);
     expect(clips.map((clip) => clip[44 + 1])).toEqual([179, 191, 201]);
+  });
+
+  it.each<[string, (sound: SoundService) => void, number]>([
+    ["another effect replaces the playing tone", (s) => void s.playClick(), 2],
+    ["the sound is switched off", (s) => (s.enabled = false), 1],
+  ])("the jingle stops when %s", async (_case, interrupt, clipCount) => {
+    const { clips, end, sound } = recording();
+    const victory = sound.playVictory();
+    await settle();
+    interrupt(sound);
+    await settle();
+    end(0);
+    await victory;
+    await settle();
+    expect(clips).toHaveLength(clipCount);
+    expect(clips.map((clip) => header(clip).dataSize)).toEqual([640, 400].slice(0, clipCount));
   });
 
   it.each([

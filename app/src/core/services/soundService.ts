@@ -1,8 +1,14 @@
-import { type AudioOutput, WebAudioOutput } from "./audioOutput";
+import { type AudioOutput, type PlayingClip, WebAudioOutput } from "./audioOutput";
 
 const SAMPLE_RATE = 8000;
 const HEADER_BYTES = 44;
 const SILENCE = 128;
+/** Frequency in Hz and length in ms of each victory tone, in playing order. */
+const VICTORY_TONES: readonly (readonly [number, number])[] = [
+  [523, 80],
+  [659, 80],
+  [784, 120],
+];
 
 export type AudioOutputFactory = () => AudioOutput;
 
@@ -25,6 +31,8 @@ export class SoundService {
   /** When false every effect is silent. Only the settings switch changes it. */
   enabled = true;
   private player: AudioOutput | null = null;
+  /** The clip the player accepted last, which is the one it plays. */
+  private current: PlayingClip | null = null;
 
   /** `createOutput` runs on the first effect that sounds; its player is kept for all later ones. */
   constructor(private readonly createOutput: AudioOutputFactory) {}
@@ -49,27 +57,44 @@ export class SoundService {
     return this._beep(1000, 40);
   }
 
+  /** Completes once its last tone has been accepted, or once another effect has cut it short. */
   playVictory(): Promise<void> {
     return this._playVictory();
   }
 
+  // The single player cuts a clip off when the next one starts, so each tone waits for the
+  // previous one to end. An effect accepted meanwhile has taken over the player: the jingle stops.
   private async _playVictory(): Promise<void> {
-    await this._beep(523, 80);
-    await this._beep(659, 80);
-    await this._beep(784, 120);
+    let previous: PlayingClip | null = null;
+    for (const [frequency, milliseconds] of VICTORY_TONES) {
+      if (previous !== null) {
+        await previous.ended;
+        if (this.current !== previous) return;
+      }
+      previous = await this._tone(frequency, milliseconds);
+      if (previous === null) return;
+    }
   }
 
   private async _beep(frequency: number, milliseconds: number, freq2?: number): Promise<void> {
-    if (!this.enabled) return;
-    await this._play(SoundService._genWave(frequency, milliseconds, freq2));
+    await this._tone(frequency, milliseconds, freq2);
   }
 
-  private async _play(wav: Uint8Array): Promise<void> {
+  /** The accepted clip; none when silent or when the player failed. */
+  private async _tone(frequency: number, milliseconds: number, freq2?: number): Promise<PlayingClip | null> {
+    if (!this.enabled) return null;
+    return this._play(SoundService._genWave(frequency, milliseconds, freq2));
+  }
+
+  private async _play(wav: Uint8Array): Promise<PlayingClip | null> {
     try {
       this.player ??= this.createOutput();
-      await this.player.play(wav);
+      const clip = await this.player.play(wav);
+      this.current = clip;
+      return clip;
     } catch {
       // an effect that cannot sound is dropped
+      return null;
     }
   }
 

@@ -31,6 +31,9 @@ describe("level cards", () => {
     ["locked", entry({ stars: 0, locked: true }), { kind: "locked", secondLine: "5 题", stars: 0 }],
     ["locked only by the JSON value true", entry({ locked: "true" }), { kind: "open" }],
     ["stars null", entry({ stars: null }), { kind: "open", stars: 0 }],
+    ["stars as text", entry({ stars: "3", locked: false }), { kind: "threeStar", stars: 3 }],
+    ["stars as text that is no integer", entry({ stars: "2.5" }), { kind: "open", stars: 0 }],
+    ["stars above three", entry({ stars: 5 }), { kind: "threeStar", stars: 3 }],
   ])("%s", (_case, json, card) => {
     expect(levelCard(json)).toMatchObject(card);
   });
@@ -47,6 +50,8 @@ describe("the quiz center's current level", () => {
       2,
     ],
     ["every level passed", [entry({ passed_at: "2026-05-01T10:00:00+08:00" })], null],
+    ["a level number as text", [entry({ level_number: "7", passed_at: null })], 7],
+    ["a level number that is no number", [entry({ level_number: "七", passed_at: null })], null],
   ])("%s", (_case, levels, number) => {
     expect(currentLevelNumber(levels)).toBe(number);
   });
@@ -57,7 +62,9 @@ describe("the level /play/choice plays", () => {
     [{ level_id: 4, level_title: "初出茅庐 4", question_count: 5 }, 4],
     [{ level_title: "初出茅庐 4" }, 1],
     [undefined, 1],
-    [{ level_id: "4" }, 1],
+    [{ level_id: "4" }, 4],
+    [{ level_id: "第4关" }, 1],
+    [{ level_id: null }, 1],
   ])("extra %j gives level %i", (extra, id) => {
     expect(levelIdFromExtra(extra)).toBe(id);
   });

@@ -1,4 +1,4 @@
-import { type JsonObject, textForm } from "../../../core/network/json";
+import { type JsonObject, lenientInt, textForm } from "../../../core/network/json";
 
 /** How a level map card behaves: locked ones ignore taps, three-star ones only explain. */
 export type LevelCardKind = "locked" | "threeStar" | "open";
@@ -26,13 +26,8 @@ function textOf(entry: JsonObject, key: string): string {
   return value === undefined || value === null ? "" : textForm(value);
 }
 
-// Level entries come as the server sends them; numbers are read leniently.
-function wholeNumber(value: unknown): number | null {
-  return typeof value === "number" && Number.isFinite(value) ? Math.trunc(value) : null;
-}
-
 export function levelStars(entry: JsonObject): number {
-  return Math.min(MAX_STARS, Math.max(0, wholeNumber(entry.stars) ?? 0));
+  return Math.min(MAX_STARS, Math.max(0, lenientInt(entry.stars) ?? 0));
 }
 
 export function levelCardKind(entry: JsonObject): LevelCardKind {
@@ -58,12 +53,12 @@ export function choiceQuizExtra(entry: JsonObject): ChoiceQuizExtra {
 /** The level "/play/choice" plays: its extra data's "level_id", level 1 without one. */
 export function levelIdFromExtra(extra: unknown): number {
   if (typeof extra !== "object" || extra === null) return 1;
-  const id = wholeNumber((extra as { level_id?: unknown }).level_id);
+  const id = lenientInt((extra as { level_id?: unknown }).level_id);
   return id !== null && Number.isSafeInteger(id) ? id : 1;
 }
 
 /** The number of the first level not yet passed; none when every level is passed. */
 export function currentLevelNumber(levels: readonly JsonObject[]): number | null {
   const next = levels.find((entry) => textOf(entry, "passed_at") === "");
-  return next === undefined ? null : wholeNumber(next.level_number);
+  return next === undefined ? null : lenientInt(next.level_number);
 }

@@ -1,12 +1,8 @@
-import { type JsonObject, readDateTime, textForm } from "../../../core/network/json";
-
-const DECIMAL_INTEGER = /^[+-]?\d+$/;
+import { type JsonObject, lenientInt, readDateTime } from "../../../core/network/json";
 
 // Unlike the other records, stamina never fails on a field: whatever cannot be read is 0.
 function asInt(value: unknown): number {
-  if (typeof value === "number") return Math.trunc(value);
-  const text = value === undefined || value === null ? "" : textForm(value);
-  return DECIMAL_INTEGER.test(text) ? Number(text) : 0;
+  return lenientInt(value) ?? 0;
 }
 
 function mmss(totalSeconds: number): string {
