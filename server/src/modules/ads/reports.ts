@@ -5,6 +5,7 @@ import type { Db } from "../../db/index.js";
 import type { AdReportsTable } from "../../db/schema.js";
 import { ok } from "../../http/envelope.js";
 import { AppError } from "../../http/errors.js";
+import { KEEPS_CONTROL_CHARACTERS } from "../../http/validator.js";
 
 /** Longest stored form of each free text; longer texts are cut, never refused. */
 export const REPORT_TEXT_LIMITS = {
@@ -15,31 +16,41 @@ export const REPORT_TEXT_LIMITS = {
   ad_id: 256,
 } as const;
 
-// Unknown members are ignored rather than refused: a report from a newer app must not be lost.
+// Unknown members are ignored rather than refused, and control characters are kept (`cut` makes them
+// storable): a report from a newer app or a stray byte must not lose the report.
 const Status = Type.Union([Type.Literal("success"), Type.Literal("failed")]);
 const WholeNumber = Type.Integer({ minimum: Number.MIN_SAFE_INTEGER, maximum: Number.MAX_SAFE_INTEGER });
 
-const FailureReportBody = Type.Object({
-  ad_platform: Type.String(),
-  scene: Type.String(),
-  status: Status,
-  error: Type.Optional(Type.String()),
-  error_code: Type.Optional(WholeNumber),
-});
+const FailureReportBody = Type.Object(
+  {
+    ad_platform: Type.String(),
+    scene: Type.String(),
+    status: Status,
+    error: Type.Optional(Type.String()),
+    error_code: Type.Optional(WholeNumber),
+  },
+  KEEPS_CONTROL_CHARACTERS,
+);
 
-const SplashReportBody = Type.Object({
-  ad_platform: Type.String(),
-  status: Status,
-  ad_id: Type.Optional(Type.String()),
-  error: Type.Optional(Type.String()),
-  duration_ms: Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER }),
-});
+const SplashReportBody = Type.Object(
+  {
+    ad_platform: Type.String(),
+    status: Status,
+    ad_id: Type.Optional(Type.String()),
+    error: Type.Optional(Type.String()),
+    duration_ms: Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER }),
+  },
+  KEEPS_CONTROL_CHARACTERS,
+);
 
-const BannerReportBody = Type.Object({
-  ad_platform: Type.String(),
-  status: Status,
-  scene: Type.String(),
-});
+const BannerReportBody = Type.Object(
+  {
+    ad_platform: Type.String(),
+    status: Status,
+    scene: Type.String(),
+  },
+  KEEPS_CONTROL_CHARACTERS,
+);
 
 type ReportRow = Omit<AdReportsTable, "id" | "user_id" | "created_at">;
 
