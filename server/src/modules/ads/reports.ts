@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { Type } from "typebox";
-import type { Db } from "../../db/index.js";
+import { type Db, isForeignKeyViolation } from "../../db/index.js";
 import type { AdReportsTable } from "../../db/schema.js";
 import { ok } from "../../http/envelope.js";
 import { AppError } from "../../http/errors.js";
@@ -60,7 +60,14 @@ type ReportRow = Omit<AdReportsTable, "id" | "user_id" | "created_at">;
  */
 export const reportRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const store = async (request: FastifyRequest, reply: FastifyReply, row: ReportRow) => {
-    await insertReport(app.db, { ...row, user_id: await reporterId(app, request, reply) });
+    const userId = await reporterId(app, request, reply);
+    try {
+      await insertReport(app.db, { ...row, user_id: userId });
+    } catch (error) {
+      // The account was deleted after its token was checked: the report is still worth keeping.
+      if (userId === null || !isForeignKeyViolation(error)) throw error;
+      await insertReport(app.db, { ...row, user_id: null });
+    }
     return ok(null);
   };
 
