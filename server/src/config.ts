@@ -19,6 +19,11 @@ export interface AuthConfig {
   readonly tokenTtlSeconds: number;
   /** Coarse per-IP limit on each of login and registration, per minute. */
   readonly rateLimitPerMinute: number;
+  /**
+   * LOGIN_SLOWDOWN_MAX_MS: the longest wait before a password is checked once its login name has failed
+   * often from any address; 0 turns the slow-down off. Kept well below the app's 30 s request time-out.
+   */
+  readonly loginSlowdownMaxMs: number;
 }
 
 /** Thresholds of @fastify/under-pressure; 0 turns a check off. */
@@ -105,6 +110,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       jwtSecret: loadSecret("JWT_SECRET", { env, dataDir, production }),
       tokenTtlSeconds: integer(env, "TOKEN_TTL_SECONDS", THIRTY_DAYS_SECONDS, { min: 1 }),
       rateLimitPerMinute: integer(env, "AUTH_RATE_LIMIT_PER_MINUTE", 30, { min: 1 }),
+      loginSlowdownMaxMs: integer(env, "LOGIN_SLOWDOWN_MAX_MS", 8000, { min: 0, max: 15_000 }),
     },
     gameTimeZone: timeZone(text(env.GAME_TIME_ZONE) ?? "Asia/Shanghai"),
     staticDir: resolve(text(env.STATIC_DIR) ?? join(repositoryRoot, "app", "dist")),
