@@ -9,6 +9,7 @@ import { registerRateLimit } from "./http/rateLimit.js";
 import { registerStaticSite } from "./http/staticSite.js";
 import { createTokenService } from "./http/tokens.js";
 import { validatorCompiler } from "./http/validator.js";
+import { registerHousekeeping } from "./jobs/housekeeping.js";
 import { registerContent } from "./modules/content/plugin.js";
 import { registerApiRoutes } from "./modules/index.js";
 
@@ -46,6 +47,9 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     // Routes.
     await registerApiRoutes(app);
     await registerStaticSite(app, config.staticDir);
+
+    // Scheduled work.
+    registerHousekeeping(app);
 
     await app.ready();
     return app;

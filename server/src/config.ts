@@ -52,6 +52,15 @@ export interface AdsConfig {
   readonly simulatedSecret: string;
 }
 
+export interface AdReportsConfig {
+  /** AD_REPORT_LIMIT_PER_ADDRESS: ad reports one client address may file per hour, logged in or not. */
+  readonly perAddressPerHour: number;
+  /** AD_REPORT_LIMIT_PER_PLAYER: ad reports one player may file per hour, from any address. */
+  readonly perPlayerPerHour: number;
+  /** AD_REPORT_RETENTION_DAYS: how long a report filed without a player is kept. */
+  readonly anonymousRetentionDays: number;
+}
+
 export interface ContentConfig {
   /** QUESTION_BANK: the question bank file the content module loads at start. */
   readonly bankPath: string;
@@ -78,6 +87,7 @@ export interface Config {
   readonly staticDir: string;
   readonly content: ContentConfig;
   readonly ads: AdsConfig;
+  readonly adReports: AdReportsConfig;
   readonly logLevel: LogLevel;
   readonly pressure: PressureConfig;
   /** Never read from the environment: tests set it to control time; absent means `systemClock`. */
@@ -118,6 +128,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       bankPath: resolve(text(env.QUESTION_BANK) ?? join(serverRoot, "content", "bank.json")),
     },
     ads: adsConfig(env, dataDir, production),
+    adReports: {
+      perAddressPerHour: integer(env, "AD_REPORT_LIMIT_PER_ADDRESS", 600, { min: 1 }),
+      perPlayerPerHour: integer(env, "AD_REPORT_LIMIT_PER_PLAYER", 120, { min: 1 }),
+      anonymousRetentionDays: integer(env, "AD_REPORT_RETENTION_DAYS", 14, { min: 1, max: 3650 }),
+    },
     logLevel: logLevel(text(env.LOG_LEVEL) ?? (nodeEnv === "test" ? "silent" : "info")),
     pressure: {
       maxEventLoopDelayMs: integer(env, "PRESSURE_MAX_EVENT_LOOP_DELAY_MS", 1000, { min: 0 }),
