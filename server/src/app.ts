@@ -1,4 +1,3 @@
-import { TypeBoxValidatorCompiler } from "@fastify/type-provider-typebox";
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
 import { type Clock, type Config, systemClock } from "./config.js";
 import { registerDatabase } from "./db/plugin.js";
@@ -9,6 +8,8 @@ import { registerPressure } from "./http/pressure.js";
 import { registerRateLimit } from "./http/rateLimit.js";
 import { registerStaticSite } from "./http/staticSite.js";
 import { createTokenService } from "./http/tokens.js";
+import { validatorCompiler } from "./http/validator.js";
+import { registerHousekeeping } from "./jobs/housekeeping.js";
 import { registerContent } from "./modules/content/plugin.js";
 import { registerApiRoutes } from "./modules/index.js";
 
@@ -26,7 +27,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   try {
     app.decorate("config", config);
     app.decorate("clock", config.clock ?? systemClock);
-    app.setValidatorCompiler(TypeBoxValidatorCompiler);
+    app.setValidatorCompiler(validatorCompiler);
     app.setErrorHandler(handleError);
     installJsonParser(app);
 
@@ -46,6 +47,9 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     // Routes.
     await registerApiRoutes(app);
     await registerStaticSite(app, config.staticDir);
+
+    // Scheduled work.
+    registerHousekeeping(app);
 
     await app.ready();
     return app;

@@ -24,7 +24,8 @@ describe("loadConfig", () => {
       port: 8080,
       trustProxy: false,
       database: { engine: "sqlite", file: join(dataDir, "kivanta.sqlite") },
-      auth: { jwtSecret: SECRET, tokenTtlSeconds: 30 * 24 * 3600 },
+      auth: { jwtSecret: SECRET, tokenTtlSeconds: 30 * 24 * 3600, loginSlowdownMaxMs: 8000 },
+      adReports: { perAddressPerHour: 600, perPlayerPerHour: 120, anonymousRetentionDays: 14 },
       gameTimeZone: "Asia/Shanghai",
       staticDir: fileURLToPath(new URL("../../app/dist", import.meta.url)),
       logLevel: "info",
@@ -46,6 +47,10 @@ describe("loadConfig", () => {
       TRUST_PROXY: "true",
       AD_CALLBACK_SECRET_GDT: "g".repeat(40),
       AD_CALLBACK_SECRET_CSJ: "c".repeat(40),
+      LOGIN_SLOWDOWN_MAX_MS: "0",
+      AD_REPORT_LIMIT_PER_ADDRESS: "50",
+      AD_REPORT_LIMIT_PER_PLAYER: "5",
+      AD_REPORT_RETENTION_DAYS: "3",
     });
 
     expect(config).toMatchObject({
@@ -55,7 +60,8 @@ describe("loadConfig", () => {
       trustProxy: true,
       dataDir: resolve(process.cwd(), "relative/data"),
       database: { engine: "postgres", url: "postgres://kivanta@db.internal:5432/kivanta" },
-      auth: { jwtSecret: SECRET, tokenTtlSeconds: 600 },
+      auth: { jwtSecret: SECRET, tokenTtlSeconds: 600, loginSlowdownMaxMs: 0 },
+      adReports: { perAddressPerHour: 50, perPlayerPerHour: 5, anonymousRetentionDays: 3 },
       gameTimeZone: "Europe/Berlin",
       staticDir: "/srv/kivanta/app",
       logLevel: "warn",
@@ -133,6 +139,9 @@ describe("loadConfig", () => {
     ["PORT", "70000", /PORT must be a whole number from 0 to 65535/],
     ["TOKEN_TTL_SECONDS", "0", /TOKEN_TTL_SECONDS/],
     ["TOKEN_TTL_SECONDS", "-5", /TOKEN_TTL_SECONDS/],
+    // Past the app's request time-out, a slowed login would fail instead of getting in.
+    ["LOGIN_SLOWDOWN_MAX_MS", "30000", /LOGIN_SLOWDOWN_MAX_MS must be a whole number from 0 to 15000/],
+    ["AD_REPORT_LIMIT_PER_PLAYER", "0", /AD_REPORT_LIMIT_PER_PLAYER/],
     ["GAME_TIME_ZONE", "Mars/Olympus", /GAME_TIME_ZONE "Mars\/Olympus" is not a known IANA time zone/],
     ["LOG_LEVEL", "loud", /LOG_LEVEL must be one of/],
     ["TRUST_PROXY", "maybe", /TRUST_PROXY must be true or false/],

@@ -19,6 +19,11 @@ export interface AuthConfig {
   readonly tokenTtlSeconds: number;
   /** Coarse per-IP limit on each of login and registration, per minute. */
   readonly rateLimitPerMinute: number;
+  /**
+   * LOGIN_SLOWDOWN_MAX_MS: the longest wait before a password is checked once its login name has failed
+   * often from any address; 0 turns the slow-down off. Kept well below the app's 30 s request time-out.
+   */
+  readonly loginSlowdownMaxMs: number;
 }
 
 /** Thresholds of @fastify/under-pressure; 0 turns a check off. */
@@ -47,6 +52,15 @@ export interface AdsConfig {
   readonly simulatedSecret: string;
 }
 
+export interface AdReportsConfig {
+  /** AD_REPORT_LIMIT_PER_ADDRESS: ad reports one client address may file per hour, logged in or not. */
+  readonly perAddressPerHour: number;
+  /** AD_REPORT_LIMIT_PER_PLAYER: ad reports one player may file per hour, from any address. */
+  readonly perPlayerPerHour: number;
+  /** AD_REPORT_RETENTION_DAYS: how long a report filed without a player is kept. */
+  readonly anonymousRetentionDays: number;
+}
+
 export interface ContentConfig {
   /** QUESTION_BANK: the question bank file the content module loads at start. */
   readonly bankPath: string;
@@ -73,6 +87,7 @@ export interface Config {
   readonly staticDir: string;
   readonly content: ContentConfig;
   readonly ads: AdsConfig;
+  readonly adReports: AdReportsConfig;
   readonly logLevel: LogLevel;
   readonly pressure: PressureConfig;
   /** Never read from the environment: tests set it to control time; absent means `systemClock`. */
@@ -105,6 +120,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       jwtSecret: loadSecret("JWT_SECRET", { env, dataDir, production }),
       tokenTtlSeconds: integer(env, "TOKEN_TTL_SECONDS", THIRTY_DAYS_SECONDS, { min: 1 }),
       rateLimitPerMinute: integer(env, "AUTH_RATE_LIMIT_PER_MINUTE", 30, { min: 1 }),
+      loginSlowdownMaxMs: integer(env, "LOGIN_SLOWDOWN_MAX_MS", 8000, { min: 0, max: 15_000 }),
     },
     gameTimeZone: timeZone(text(env.GAME_TIME_ZONE) ?? "Asia/Shanghai"),
     staticDir: resolve(text(env.STATIC_DIR) ?? join(repositoryRoot, "app", "dist")),
@@ -112,6 +128,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       bankPath: resolve(text(env.QUESTION_BANK) ?? join(serverRoot, "content", "bank.json")),
     },
     ads: adsConfig(env, dataDir, production),
+    adReports: {
+      perAddressPerHour: integer(env, "AD_REPORT_LIMIT_PER_ADDRESS", 600, { min: 1 }),
+      perPlayerPerHour: integer(env, "AD_REPORT_LIMIT_PER_PLAYER", 120, { min: 1 }),
+      anonymousRetentionDays: integer(env, "AD_REPORT_RETENTION_DAYS", 14, { min: 1, max: 3650 }),
+    },
     logLevel: logLevel(text(env.LOG_LEVEL) ?? (nodeEnv === "test" ? "silent" : "info")),
     pressure: {
       maxEventLoopDelayMs: integer(env, "PRESSURE_MAX_EVENT_LOOP_DELAY_MS", 1000, { min: 0 }),

@@ -181,3 +181,83 @@ describe("malformed requests", () => {
     expect(settings).toEqual([{ sound_enabled: 1, notification_enabled: 1 }]);
   });
 });
+
+describe("control characters", () => {
+  const answer = (sessionId: string) => json({ session_id: sessionId, question_id: "q1", answer_id: 1 });
+
+  it.each([
+    [
+      "a NUL in a login name",
+      "POST",
+      LOGIN,
+      json({ login_name: "Keeper1\u0000", password: "x" }),
+      "login_name",
+    ],
+    [
+      "an escape in a new name",
+      "POST",
+      REGISTER,
+      json({ login_name: "new\u001b1", password: "secret123" }),
+      "login_name",
+    ],
+    [
+      "a bell in a password",
+      "POST",
+      LOGIN,
+      json({ login_name: "Keeper1", password: "secret\u0007" }),
+      "password",
+    ],
+    [
+      "a DEL in a password",
+      "POST",
+      REGISTER,
+      json({ login_name: "newcomer7", password: "secret\u007f" }),
+      "password",
+    ],
+    ["a NUL in a session id", "POST", "/api/v1/quiz/answer", answer("s\u0000"), "session_id"],
+    ["a NUL in a member name", "POST", LOGIN, '{"login_name":"Keeper1","pass\\u0000":"x"}', "请求体"],
+    ["a NUL in a query parameter", "GET", "/api/v1/talent/transactions?page=1&from=%00", undefined, "from"],
+    ["a NUL in a path parameter", "POST", "/api/v1/quiz/level/%00/finish", json({ session_id: "s" }), "id"],
+  ])("refuses %s on every route with a schema", async (_case, method, url, payload, subject) => {
+    const response = await t.app.inject({
+      method: method as "GET" | "POST",
+      url,
+      headers: { authorization: `Bearer ${player.token}`, "content-type": "application/json" },
+      ...(payload !== undefined && { payload }),
+    });
+
+    const separator = subject === "请求体" ? "" : " ";
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toEqual({
+      code: 1000,
+      message: `请求参数无效：${subject}${separator}含有不支持的控制字符`,
+      data: null,
+    });
+    expect(await t.app.db.selectFrom("users").select("login_name").execute()).toEqual([
+      { login_name: "Keeper1" },
+    ]);
+  });
+
+  it("keeps tab, line feed and carriage return, and survives a deeply nested body", async () => {
+    const register = (payload: string) =>
+      t.app.inject({
+        method: "POST",
+        url: REGISTER,
+        headers: { "content-type": "application/json" },
+        payload,
+      });
+
+    const nested = `{"login_name":${"[".repeat(20_000)}${"]".repeat(20_000)},"password":"secret123"}`;
+    expect((await register(nested)).json().message).toBe("请求参数无效：login_name 类型错误");
+
+    const spaced = await register(json({ login_name: "spaced1", password: "tab\there\r\n" }));
+    expect(spaced.json().code).toBe(0);
+    const login = await t.app.inject({
+      method: "POST",
+      url: LOGIN,
+      headers: { "content-type": "application/json" },
+      payload: json({ login_name: "spaced1", password: "tab\there\r\n" }),
+    });
+    expect(login.json().code).toBe(0);
+  });
+});

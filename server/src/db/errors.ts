@@ -4,3 +4,9 @@ export function isUniqueViolation(error: unknown): boolean {
   const { code } = error;
   return code === "23505" || code === "SQLITE_CONSTRAINT_UNIQUE" || code === "SQLITE_CONSTRAINT_PRIMARYKEY";
 }
+
+/** A foreign key refused the write: the referenced row is gone (SQLite or PostgreSQL). */
+export function isForeignKeyViolation(error: unknown): boolean {
+  if (!(error instanceof Error) || !("code" in error)) return false;
+  return error.code === "23503" || error.code === "SQLITE_CONSTRAINT_FOREIGNKEY";
+}

@@ -50,6 +50,14 @@ export interface LoginThrottleTable {
   readonly locked_until: number;
 }
 
+/** Requests counted per key in a fixed window; a row whose window has passed counts nothing. */
+export interface RequestQuotasTable {
+  /** What is counted, for whom: "ad_report:ip:…", "ad_report:user:…". */
+  readonly quota_key: string;
+  readonly window_started_at: number;
+  readonly used: number;
+}
+
 /** Ad outcomes the app reports (failed benefit flows, splash attempts, banners); append-only. */
 export interface AdReportsTable {
   readonly id: Generated<number>;
@@ -188,6 +196,7 @@ export interface Database {
   readonly user_stats: UserStatsTable;
   readonly user_settings: UserSettingsTable;
   readonly login_throttle: LoginThrottleTable;
+  readonly request_quotas: RequestQuotasTable;
   readonly ad_reports: AdReportsTable;
   readonly ad_reward_transactions: AdRewardTransactionsTable;
   readonly ad_reward_claims: AdRewardClaimsTable;

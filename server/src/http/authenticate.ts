@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest, onRequestAsyncHookHandler } from 
 import { CompiledQuery } from "kysely";
 import type { Db } from "../db/index.js";
 import { AppError } from "./errors.js";
-import type { TokenService } from "./tokens.js";
+import type { TokenClaims, TokenService } from "./tokens.js";
 
 declare module "fastify" {
   interface FastifyInstance {
@@ -16,37 +16,61 @@ declare module "fastify" {
   }
 }
 
-const authenticatedUsers = new WeakMap<FastifyRequest, number>();
+interface Login {
+  readonly userId: number;
+  /** Whether the account still exists at the token's version. */
+  readonly stillValid: () => Promise<boolean>;
+}
+
+const logins = new WeakMap<FastifyRequest, Login>();
 
 export function registerAuthentication(app: FastifyInstance, tokens: TokenService): void {
   const tokenVersionOf = tokenVersionLookup(app.db);
   app.decorate("tokens", tokens);
   app.decorate("authenticate", async (request: FastifyRequest) => {
-    authenticatedUsers.set(request, await authenticatedUserId(tokenVersionOf, tokens, request));
+    const claims = await authenticatedClaims(tokenVersionOf, tokens, request);
+    logins.set(request, {
+      userId: claims.userId,
+      stillValid: async () => (await tokenVersionOf(claims.userId)) === claims.tokenVersion,
+    });
   });
   app.decorateRequest("userId", {
     getter(this: FastifyRequest): number {
-      const userId = authenticatedUsers.get(this);
-      if (userId === undefined) throw new Error("userId read on a route without the authenticate hook");
-      return userId;
+      const login = logins.get(this);
+      if (login === undefined) throw new Error("userId read on a route without the authenticate hook");
+      return login.userId;
     },
   });
+}
+
+/**
+ * True when the request passed the token check but its account has since been deleted (or its tokens
+ * revoked): whatever failed afterwards failed for that reason.
+ */
+export async function lostItsLogin(request: FastifyRequest): Promise<boolean> {
+  const login = logins.get(request);
+  if (login === undefined) return false;
+  try {
+    return !(await login.stillValid());
+  } catch {
+    return false;
+  }
 }
 
 type TokenVersionLookup = (userId: number) => Promise<number | undefined>;
 
 /** The token must be genuine and unexpired, and its account must still exist at the same version. */
-async function authenticatedUserId(
+async function authenticatedClaims(
   tokenVersionOf: TokenVersionLookup,
   tokens: TokenService,
   request: FastifyRequest,
-): Promise<number> {
+): Promise<TokenClaims> {
   const token = bearerToken(request.headers.authorization);
   const claims = token === undefined ? undefined : await tokens.verify(token);
   if (claims === undefined) throw new AppError("UNAUTHORIZED");
   const version = await tokenVersionOf(claims.userId);
   if (version === undefined || version !== claims.tokenVersion) throw new AppError("UNAUTHORIZED");
-  return claims.userId;
+  return claims;
 }
 
 /**

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from "fastify";
+import { lostItsLogin } from "./authenticate.js";
 import { refusal } from "./envelope.js";
 import { AppError, ERRORS, type ErrorName } from "./errors.js";
 import { type RequestPart, validationMessage } from "./validationMessage.js";
@@ -16,7 +17,11 @@ export function sendAppError(reply: FastifyReply, error: AppError): FastifyReply
   return reply.status(error.httpStatus).send(refusal(error.code, error.message));
 }
 
-export function handleError(error: unknown, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+export async function handleError(
+  error: unknown,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): Promise<FastifyReply> {
   if (error instanceof AppError) return sendAppError(reply, error);
 
   if (isValidationError(error)) {
@@ -33,6 +38,10 @@ export function handleError(error: unknown, request: FastifyRequest, reply: Fast
       return reply.status(status).send(refusal(ERRORS.BAD_REQUEST.code, ERRORS.BAD_REQUEST.message));
     }
   }
+
+  // An account deleted while its requests ran fails them in many ways (a foreign key, a row gone): the
+  // player is logged out, as any later request of theirs would be.
+  if (await lostItsLogin(request)) return sendAppError(reply, new AppError("UNAUTHORIZED"));
 
   request.log.error({ err: error }, "unexpected error");
   return sendAppError(reply, new AppError("INTERNAL"));

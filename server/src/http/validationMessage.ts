@@ -1,5 +1,6 @@
 import type { FastifySchemaValidationError } from "fastify";
 import { ERRORS } from "./errors.js";
+import { CONTROL_CHARACTER_KEYWORD } from "./validator.js";
 
 /** Where Fastify found the invalid input (its `validationContext`). */
 export type RequestPart = "body" | "querystring" | "params" | "headers";
@@ -47,6 +48,8 @@ function describe(error: FastifySchemaValidationError, partName: string): string
       return `${subject} 过长`;
     case "minLength":
       return `${subject} 过短`;
+    case CONTROL_CHARACTER_KEYWORD:
+      return field === undefined ? `${partName}含有不支持的控制字符` : `${field} 含有不支持的控制字符`;
     case "minProperties":
       return `${subject}至少需要一个字段`;
     case "minimum":

@@ -1,55 +1,67 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { Type } from "typebox";
-import type { Db } from "../../db/index.js";
-import type { AdReportsTable } from "../../db/schema.js";
+import { isForeignKeyViolation } from "../../db/index.js";
 import { ok } from "../../http/envelope.js";
 import { AppError } from "../../http/errors.js";
+import { KEEPS_CONTROL_CHARACTERS } from "../../http/validator.js";
+import { insertReport, type ReportRow, withinReportQuotas } from "./reportStore.js";
 
-/** Longest stored form of each free text; longer texts are cut, never refused. */
-export const REPORT_TEXT_LIMITS = {
-  // A failed benefit flow's diagnostic record with its full event log fits well within this.
-  error: 16_000,
-  ad_platform: 32,
-  scene: 64,
-  ad_id: 256,
-} as const;
-
-// Unknown members are ignored rather than refused: a report from a newer app must not be lost.
+// Unknown members are ignored rather than refused, and control characters are kept (`cut` makes them
+// storable): a report from a newer app or a stray byte must not lose the report.
 const Status = Type.Union([Type.Literal("success"), Type.Literal("failed")]);
 const WholeNumber = Type.Integer({ minimum: Number.MIN_SAFE_INTEGER, maximum: Number.MAX_SAFE_INTEGER });
 
-const FailureReportBody = Type.Object({
-  ad_platform: Type.String(),
-  scene: Type.String(),
-  status: Status,
-  error: Type.Optional(Type.String()),
-  error_code: Type.Optional(WholeNumber),
-});
+const FailureReportBody = Type.Object(
+  {
+    ad_platform: Type.String(),
+    scene: Type.String(),
+    status: Status,
+    error: Type.Optional(Type.String()),
+    error_code: Type.Optional(WholeNumber),
+  },
+  KEEPS_CONTROL_CHARACTERS,
+);
 
-const SplashReportBody = Type.Object({
-  ad_platform: Type.String(),
-  status: Status,
-  ad_id: Type.Optional(Type.String()),
-  error: Type.Optional(Type.String()),
-  duration_ms: Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER }),
-});
+const SplashReportBody = Type.Object(
+  {
+    ad_platform: Type.String(),
+    status: Status,
+    ad_id: Type.Optional(Type.String()),
+    error: Type.Optional(Type.String()),
+    duration_ms: Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER }),
+  },
+  KEEPS_CONTROL_CHARACTERS,
+);
 
-const BannerReportBody = Type.Object({
-  ad_platform: Type.String(),
-  status: Status,
-  scene: Type.String(),
-});
-
-type ReportRow = Omit<AdReportsTable, "id" | "user_id" | "created_at">;
+const BannerReportBody = Type.Object(
+  {
+    ad_platform: Type.String(),
+    status: Status,
+    scene: Type.String(),
+  },
+  KEEPS_CONTROL_CHARACTERS,
+);
 
 /**
  * Reports are diagnostics that the app sends once and never retries. A token is optional; an invalid or
  * expired one files the report without a user instead of refusing it with 401, so no report is lost.
+ * Beyond the hourly quotas of its address or its player a report is refused with 429.
  */
 export const reportRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const store = async (request: FastifyRequest, reply: FastifyReply, row: ReportRow) => {
-    await insertReport(app.db, { ...row, user_id: await reporterId(app, request, reply) });
+    const userId = await reporterId(app, request, reply);
+    const now = Date.now();
+    if (!(await withinReportQuotas(app.db, app.config.adReports, { address: request.ip, userId }, now))) {
+      throw new AppError("RATE_LIMITED");
+    }
+    try {
+      await insertReport(app.db, { ...row, user_id: userId }, now);
+    } catch (error) {
+      // The account was deleted after its token was checked: the report is still worth keeping.
+      if (userId === null || !isForeignKeyViolation(error)) throw error;
+      await insertReport(app.db, { ...row, user_id: null }, now);
+    }
     return ok(null);
   };
 
@@ -110,28 +122,4 @@ async function reporterId(
     throw error;
   }
   return request.userId;
-}
-
-async function insertReport(db: Db, row: ReportRow & { readonly user_id: number | null }): Promise<void> {
-  await db
-    .insertInto("ad_reports")
-    .values({
-      ...row,
-      ad_platform: cut(row.ad_platform, REPORT_TEXT_LIMITS.ad_platform),
-      scene: row.scene === null ? null : cut(row.scene, REPORT_TEXT_LIMITS.scene),
-      ad_id: row.ad_id === null ? null : cut(row.ad_id, REPORT_TEXT_LIMITS.ad_id),
-      error: row.error === null ? null : cut(row.error, REPORT_TEXT_LIMITS.error),
-      created_at: Date.now(),
-    })
-    .execute();
-}
-
-/**
- * At most `limit` characters, cut between code points. NUL becomes U+FFFD: PostgreSQL text cannot hold
- * it, and a report must not fail over one stray character.
- */
-export function cut(text: string, limit: number): string {
-  const clean = text.replaceAll("\u0000", "\uFFFD");
-  if (clean.length <= limit) return clean;
-  return Array.from(clean).slice(0, limit).join("");
 }

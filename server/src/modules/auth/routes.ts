@@ -14,7 +14,9 @@ const CredentialsBody = Type.Object(
 );
 
 export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const auth = createAuthService(app.db, app.tokens);
+  const auth = createAuthService(app.db, app.tokens, {
+    loginSlowdownMaxMs: app.config.auth.loginSlowdownMaxMs,
+  });
   const routeConfig = rateLimitPerMinute(app.config.auth.rateLimitPerMinute);
 
   app.post("/auth/register", { schema: { body: CredentialsBody }, config: routeConfig }, async (request) =>

@@ -1,3 +1,4 @@
+import { setTimeout as delay } from "node:timers/promises";
 import { type Db, inTransaction, isUniqueViolation } from "../../db/index.js";
 import { AppError } from "../../http/errors.js";
 import type { TokenService } from "../../http/tokens.js";
@@ -5,7 +6,7 @@ import { createPlayerRecords } from "../user/repository.js";
 import { checkRegistration, loginNameKey, trimLoginName } from "./loginName.js";
 import { hashPassword, verifyAgainstDummy, verifyPassword } from "./passwords.js";
 import { findCredentials, insertUser, isLoginNameTaken, recordLogin } from "./repository.js";
-import { clearNameFailures, isLocked, recordFailure, throttleKeys } from "./throttle.js";
+import { releaseAttempt, reserveAttempt, throttleKeys } from "./throttle.js";
 
 export interface LoginInput {
   readonly login_name: string;
@@ -23,7 +24,12 @@ export interface AuthService {
   login(input: LoginInput, address: string): Promise<Session>;
 }
 
-export function createAuthService(db: Db, tokens: TokenService): AuthService {
+export interface AuthOptions {
+  /** Longest wait a login name's failures from every address can impose on the next attempt. */
+  readonly loginSlowdownMaxMs: number;
+}
+
+export function createAuthService(db: Db, tokens: TokenService, options: AuthOptions): AuthService {
   async function session(userId: number, tokenVersion: number): Promise<Session> {
     return { token: await tokens.issue({ userId, tokenVersion }), user_id: userId };
   }
@@ -57,19 +63,19 @@ export function createAuthService(db: Db, tokens: TokenService): AuthService {
       if (password === "") throw new AppError("PASSWORD_REQUIRED");
 
       const keys = throttleKeys(loginNameKey(loginName), address);
-      if (await isLocked(db, keys, Date.now())) throw new AppError("LOGIN_THROTTLED");
+      const reservation = await reserveAttempt(db, keys, Date.now(), options.loginSlowdownMaxMs);
+      if (reservation === "locked") throw new AppError("LOGIN_THROTTLED");
+      if (reservation.delayMs > 0) await delay(reservation.delayMs);
 
       const credentials = await findCredentials(db, loginNameKey(loginName));
       const genuine =
         credentials === undefined
           ? await verifyAgainstDummy(password).then(() => false)
           : await verifyPassword(credentials.passwordHash, password);
-      if (credentials === undefined || !genuine) {
-        await recordFailure(db, keys, Date.now());
-        throw new AppError("LOGIN_FAILED");
-      }
+      // A failure stays counted: the reservation already counted it.
+      if (credentials === undefined || !genuine) throw new AppError("LOGIN_FAILED");
 
-      await clearNameFailures(db, keys);
+      await releaseAttempt(db, keys, Date.now());
       await recordLogin(db, credentials.userId, Date.now());
       return session(credentials.userId, credentials.tokenVersion);
     },
