@@ -1,6 +1,11 @@
 import { expect, type Page, test } from "@playwright/test";
-import { answerQuestion, levelCard } from "./mainlineSupport.js";
-import { registerThroughUi, storedToken, uniqueName } from "./support.js";
+import { animationsDone, answerQuestion, levelCard } from "./mainlineSupport.js";
+import { snapshot as rawSnapshot, registerThroughUi, storedToken, uniqueName } from "./support.js";
+
+const snapshot: typeof rawSnapshot = async (page, name, info) => {
+  await animationsDone(page);
+  await rawSnapshot(page, name, info);
+};
 
 const staminaBar = (page: Page) => page.getByRole("button", { name: /^体力/ });
 const errorPage = (page: Page) => page.getByRole("heading", { name: "页面不存在" });
@@ -58,19 +63,20 @@ test.describe("the browser's history never starts a level", () => {
     await expectStaminaOnQuizCenter(page, "体力 9/10");
   });
 
-  test("a reload in the middle of a level returns to the map", async ({ page }) => {
+  test("a reload in the middle of a level returns to the map", async ({ page }, info) => {
     await registerThroughUi(page, uniqueName());
     await startLevelOne(page);
     await page.reload();
     await expect(page).toHaveURL(/\/quiz\/level-map$/);
     await expect(levelCard(page, 1)).toBeVisible();
+    await snapshot(page, "map-after-reload-mid-level", info);
     await expect(page.getByText("正在出题...")).toHaveCount(0);
     await expectStaminaOnQuizCenter(page, "体力 9/10");
   });
 });
 
 test.describe("back with a dialog open on a tab's home", () => {
-  test("closes the dialog; once it is closed, back leaves the app", async ({ page }) => {
+  test("closes the dialog; once it is closed, back leaves the app", async ({ page }, info) => {
     await registerThroughUi(page, uniqueName());
     const dialog = page.getByRole("dialog", { name: "体力不足" });
     await staminaBar(page).click();
@@ -79,6 +85,7 @@ test.describe("back with a dialog open on a tab's home", () => {
     await expect(dialog).toBeHidden();
     await expect(page).toHaveURL(/\/quiz$/);
     await expect(quizCenter(page)).toBeVisible();
+    await snapshot(page, "quiz-center-after-back-closed-dialog", info);
 
     // Closed by its own button, the dialog leaves nothing behind that a back press would stop at.
     await staminaBar(page).click();
