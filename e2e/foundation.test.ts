@@ -140,7 +140,7 @@ test.describe("accounts", () => {
     });
     expect((await deleted.json()).code).toBe(0);
 
-    // Opening the quiz center reads the player's progress with the revoked token; each 401 raises the toast.
+    // Opening the quiz center reads the player's progress with the revoked token; the first 401 ends the login.
     await page.reload();
     await expect(page.getByText("登录已过期，请重新登录").first()).toBeVisible();
     await expect(page).toHaveURL(/\/login$/);

@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { ApiClient, userIdFromToken } from "./apiClient";
 import { apiErrorText } from "./apiErrorText";
 
-type Reply = { status: number; body: unknown } | "hang";
+type Reply = { status: number; body: unknown; delayMs?: number } | "hang";
 const replies: Record<string, Reply> = {
   "/ok": { status: 200, body: { code: 0, message: "ok", data: { x: 1 } } },
   "/refuse": { status: 200, body: { code: 1001, message: "才华点不足", data: null } },
@@ -12,6 +12,7 @@ const replies: Record<string, Reply> = {
   "/morvex/gift": { status: 200, body: { code: 3, message: "已领取", data: { claimed: true } } },
   "/morvex/nodata": { status: 200, body: { code: 3, message: "礼包不存在" } },
   "/expired": { status: 401, body: { code: 401, message: "登录已过期，请重新登录" } },
+  "/expired-late": { status: 401, body: { code: 401, message: "登录已过期，请重新登录" }, delayMs: 50 },
   "/500-message": { status: 500, body: { code: 500, message: "服务器内部错误" } },
   "/500-text": { status: 500, body: "Internal Server Error" },
   "/not-envelope": { status: 200, body: [1, 2] },
@@ -33,7 +34,10 @@ beforeAll(async () => {
       return;
     }
     const text = typeof reply.body === "string" ? reply.body : JSON.stringify(reply.body);
-    res.writeHead(reply.status, { "Content-Type": "application/json" }).end(text);
+    setTimeout(
+      () => res.writeHead(reply.status, { "Content-Type": "application/json" }).end(text),
+      reply.delayMs ?? 0,
+    );
   });
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   baseURL = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/v1`;
@@ -99,15 +103,36 @@ describe("reply envelope and error texts", () => {
 });
 
 describe("expired login", () => {
-  it("a 401 starts the handler; a refusal never does", async () => {
+  it("several 401s of one login start the handler once; a refusal never does", async () => {
     const handler = vi.fn();
     ApiClient.onUnauthorized = handler;
+    await ApiClient.updateToken("a.b.c");
     await failure(ApiClient.get("/refuse"));
     expect(handler).not.toHaveBeenCalled();
-    const error = await failure(ApiClient.get("/expired"));
+    const errors = await Promise.all([1, 2, 3].map(() => failure(ApiClient.get("/expired"))));
     await Promise.resolve();
     expect(handler).toHaveBeenCalledTimes(1);
-    expect(apiErrorText(error)).toBe("登录已过期，请重新登录");
+    expect(errors.map(apiErrorText)).toEqual(Array(3).fill("登录已过期，请重新登录"));
+  });
+
+  it("a late 401 of an earlier login, or of a request without a token, ends nothing", async () => {
+    const handler = vi.fn();
+    ApiClient.onUnauthorized = handler;
+    await ApiClient.updateToken("old.login.token");
+    const late = failure(ApiClient.get("/expired-late"));
+    await vi.waitFor(() => expect(seenAuthorization).toEqual(["Bearer old.login.token"]));
+    await ApiClient.updateToken("new.login.token");
+    await late;
+    await Promise.resolve();
+    expect(handler).not.toHaveBeenCalled();
+
+    await failure(ApiClient.get("/expired"));
+    await Promise.resolve();
+    expect(handler).toHaveBeenCalledTimes(1);
+    await ApiClient.logout();
+    await failure(ApiClient.get("/expired"));
+    await Promise.resolve();
+    expect(handler).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -28,6 +28,12 @@ function pathOf(config: { url?: string } | undefined): string {
   return config?.url ?? "";
 }
 
+/** The login token a request was sent with, if any. */
+function sentToken(config: InternalAxiosRequestConfig | undefined): string | null {
+  const header = config?.headers?.get("Authorization");
+  return typeof header === "string" && header.startsWith("Bearer ") ? header.slice("Bearer ".length) : null;
+}
+
 function logFailure(error: AxiosError): void {
   apiLog(`[API] ERROR ${pathOf(error.config)}: ${error.message}`);
 }
@@ -40,7 +46,12 @@ export class ApiClient {
   private static heldToken: string | null = null;
   private static initialised = false;
   private static http: AxiosInstance | null = null;
-  /** Started, without waiting, on every reply with HTTP status 401. */
+  /** The login a 401 has already ended, so the requests still out with it do not end it again. */
+  private static rejectedToken: string | null = null;
+  /**
+   * Started, without waiting, once per login: on the first 401 reply to a request sent with the
+   * token still held. Requests that were out together all fail, but the login ends only once.
+   */
   static onUnauthorized: UnauthorizedHandler | null = null;
 
   /** Loads the stored token and builds the HTTP client; later calls do nothing. */
@@ -54,6 +65,7 @@ export class ApiClient {
   /** Holds the new token at once, then stores it (or removes it when empty). */
   static async updateToken(token: string): Promise<void> {
     ApiClient.heldToken = token;
+    ApiClient.rejectedToken = null;
     if (token.length > 0) {
       await securePreferences.setString(TOKEN_KEY, token);
       apiLog("[API] Token 已保存到本地存储");
@@ -106,6 +118,7 @@ export class ApiClient {
     ApiClient.heldToken = null;
     ApiClient.initialised = false;
     ApiClient.http = null;
+    ApiClient.rejectedToken = null;
     ApiClient.onUnauthorized = null;
   }
 
@@ -134,16 +147,22 @@ export class ApiClient {
       (error: unknown) => {
         if (error instanceof AxiosError) {
           logFailure(error);
-          if (error.response?.status === 401 && ApiClient.onUnauthorized) {
-            void Promise.resolve()
-              .then(ApiClient.onUnauthorized)
-              .catch(() => {});
-          }
+          if (error.response?.status === 401) ApiClient.loginRejected(sentToken(error.config));
         }
         return Promise.reject(error);
       },
     );
     return http;
+  }
+
+  private static loginRejected(token: string | null): void {
+    const handler = ApiClient.onUnauthorized;
+    if (!handler || token === null || token !== ApiClient.heldToken || token === ApiClient.rejectedToken)
+      return;
+    ApiClient.rejectedToken = token;
+    void Promise.resolve()
+      .then(handler)
+      .catch(() => {});
   }
 
   private static checkEnvelope(response: AxiosResponse): AxiosResponse | Promise<never> {

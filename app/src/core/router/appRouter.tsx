@@ -24,7 +24,12 @@ export const appRoutes = new RouteTable<ScreenBuilder>(
     { path: "/register", screen: () => <RegisterScreen /> },
     { path: "/quiz", screen: () => <QuizCenterScreen /> },
     { path: "/quiz/level-map", screen: () => <MainLevelMapScreen /> },
-    { path: "/play/choice", screen: (page) => <ChoiceQuizScreen levelId={levelIdFromExtra(page.extra)} /> },
+    // Opening a level spends stamina: only the player's own tap may do it, never a reload or back/forward.
+    {
+      path: "/play/choice",
+      neverRestored: true,
+      screen: (page) => <ChoiceQuizScreen levelId={levelIdFromExtra(page.extra)} />,
+    },
     { path: "/agreements/user", screen: () => <UserAgreementScreen /> },
     { path: "/agreements/privacy", screen: () => <PrivacyPolicyScreen /> },
   ],

@@ -6,13 +6,21 @@
 export type BackHandler = () => boolean;
 
 const handlers: BackHandler[] = [];
+const addedListeners = new Set<() => void>();
 
 export function addBackHandler(handler: BackHandler): () => void {
   handlers.push(handler);
+  for (const listener of [...addedListeners]) listener();
   return () => {
     const index = handlers.lastIndexOf(handler);
     if (index >= 0) handlers.splice(index, 1);
   };
+}
+
+/** Told whenever a handler is added, so the browser's back can be made to reach it. */
+export function onBackHandlerAdded(listener: () => void): () => void {
+  addedListeners.add(listener);
+  return () => addedListeners.delete(listener);
 }
 
 /** Offers the back action to the registered handlers; true when one consumed it. */

@@ -147,3 +147,31 @@ export function sameShape(a: NavState, b: NavState): boolean {
     ]);
   return keys(a) === keys(b);
 }
+
+/**
+ * The state with each stack cut at its first page that `keep` refuses (that page goes, and so do
+ * the ones opened above it). The same object when nothing is cut; null when nothing is left to show.
+ */
+export function cutStacks(state: NavState, keep: (page: Page) => boolean): NavState | null {
+  const cut = (pages: readonly Page[]) => {
+    const at = pages.findIndex((page) => !keep(page));
+    return at < 0 ? pages : pages.slice(0, at);
+  };
+  const branches = state.branches.map(cut);
+  const currentTab =
+    (branches[state.currentTab]?.length ?? 0) > 0
+      ? state.currentTab
+      : Math.max(
+          0,
+          branches.findIndex((pages) => pages.length > 0),
+        );
+  const shellIsEmpty = branches.every((pages) => pages.length === 0);
+  const at = state.root.findIndex((entry) => (entry.kind === "page" ? !keep(entry.page) : shellIsEmpty));
+  const root = at < 0 ? state.root : state.root.slice(0, at);
+  if (root.length === 0) return null;
+  const unchanged = root === state.root && branches.every((pages, i) => pages === state.branches[i]);
+  if (unchanged) return state;
+  return hasShell({ root, branches, currentTab })
+    ? { root, branches, currentTab }
+    : { root, branches: emptyState(state.branches.length).branches, currentTab: 0 };
+}

@@ -19,10 +19,9 @@ const paths = [
   "/xuefu/history",
   "/xuefu/activity/:id",
 ];
-const table = new RouteTable(
-  paths.map((path) => ({ path, screen: path })),
-  [{ home: "/quiz" }, { home: "/profile" }],
-);
+const tabs = [{ home: "/quiz" }, { home: "/profile" }];
+const toRoute = (path: string) => ({ path, screen: path, neverRestored: path === "/play/choice" });
+const table = new RouteTable(paths.map(toRoute), tabs);
 
 let loggedIn = false;
 const redirect = (path: string) => {
@@ -32,10 +31,19 @@ const redirect = (path: string) => {
   return null;
 };
 
-function makeNavigator(history = new MemoryHistory("/")) {
-  const nav = new Navigator({ table, initialLocation: "/privacy", redirect, history });
+const started: Navigator<string>[] = [];
+
+function makeNavigator(history = new MemoryHistory("/"), routes = table) {
+  const nav = new Navigator({ table: routes, initialLocation: "/privacy", redirect, history });
   nav.start();
+  started.push(nav);
   return { nav, history };
+}
+
+/** A new navigator on the history entry the old one left, as a reload of the page does. */
+function reload(old: { nav: Navigator<string>; history: MemoryHistory }, routes = table) {
+  old.nav.dispose();
+  return makeNavigator(new MemoryHistory(old.history.current.path, old.history.current.state), routes);
 }
 
 const visiblePaths = (nav: Navigator<string>) => {
@@ -47,6 +55,7 @@ const visiblePaths = (nav: Navigator<string>) => {
 
 afterEach(() => {
   loggedIn = false;
+  for (const nav of started.splice(0)) nav.dispose();
 });
 
 describe("redirects", () => {
@@ -62,6 +71,16 @@ describe("redirects", () => {
   ])("logged in %s: start at %s lands on %s", (isLoggedIn, start, expected) => {
     loggedIn = isLoggedIn;
     const { nav } = makeNavigator(new MemoryHistory(start));
+    expect(nav.location?.path).toBe(expected);
+  });
+
+  it.each([
+    [false, "/privacy"],
+    [true, "/quiz"],
+  ])("logged in %s: going to / leads to %s", (isLoggedIn, expected) => {
+    loggedIn = isLoggedIn;
+    const { nav } = makeNavigator(new MemoryHistory("/nowhere"));
+    nav.go("/");
     expect(nav.location?.path).toBe(expected);
   });
 
@@ -187,36 +206,21 @@ describe("browser history", () => {
 
   it("a reload restores the whole stack with its extra data", () => {
     loggedIn = true;
-    const { nav, history } = makeNavigator();
-    void nav.push("/quiz/level-map");
-    void nav.push("/play/choice", { level_id: 7 });
-    nav.dispose();
-
-    const reloaded = new Navigator({
-      table,
-      initialLocation: "/privacy",
-      redirect,
-      history: new MemoryHistory(history.current.path, history.current.state),
-    });
-    reloaded.start();
-    expect(visiblePaths(reloaded)).toEqual(["/quiz", "/quiz/level-map", "/play/choice"]);
-    expect(reloaded.location?.extra).toEqual({ level_id: 7 });
-    reloaded.pop();
-    expect(reloaded.location?.path).toBe("/quiz/level-map");
+    const before = makeNavigator();
+    void before.nav.push("/quiz/level-map");
+    void before.nav.push("/agreements/user", { title: 7 });
+    const { nav } = reload(before);
+    expect(visiblePaths(nav)).toEqual(["/quiz", "/quiz/level-map", "/agreements/user"]);
+    expect(nav.location?.extra).toEqual({ title: 7 });
+    nav.pop();
+    expect(nav.location?.path).toBe("/quiz/level-map");
   });
 
   it("a restored page that is no longer allowed is redirected", () => {
     loggedIn = true;
-    const { history } = makeNavigator();
+    const before = makeNavigator();
     loggedIn = false;
-    const reloaded = new Navigator({
-      table,
-      initialLocation: "/privacy",
-      redirect,
-      history: new MemoryHistory(history.current.path, history.current.state),
-    });
-    reloaded.start();
-    expect(reloaded.location?.path).toBe("/privacy");
+    expect(reload(before).nav.location?.path).toBe("/privacy");
   });
 
   it("a back handler (an open dialog) consumes the back button and the page stays", () => {
@@ -263,5 +267,103 @@ describe("location listeners", () => {
     nav.pop();
     expect(seen).toEqual(["/quiz/level-map", "/profile", "/quiz/level-map", "/quiz"]);
     expect(topPage(nav.getState())?.path).toBe("/quiz");
+  });
+});
+
+describe("what the history brings back", () => {
+  it.each([
+    ["a page never restored", ["/quiz/level-map", "/play/choice"], ["/quiz", "/quiz/level-map"]],
+    [
+      "a page never restored, with what was opened over it",
+      ["/quiz/level-map", "/play/choice", "/agreements/user"],
+      ["/quiz", "/quiz/level-map"],
+    ],
+    ["a page without a route inside a tab", ["/quiz/gone"], ["/quiz"]],
+    ["a full-screen page without a route", ["/gone"], ["/quiz"]],
+  ])("a reload cuts %s from the stack", (_, pushes, expected) => {
+    loggedIn = true;
+    const before = makeNavigator();
+    for (const path of pushes) void before.nav.push(path);
+    const after = reload(before);
+    expect(visiblePaths(after.nav)).toEqual(expected);
+    expect(after.history.current.path).toBe(expected.at(-1));
+  });
+
+  it("a reload on a tab whose home has no screen shows the other tab", () => {
+    loggedIn = true;
+    const withoutProfile = new RouteTable(paths.filter((p) => p !== "/profile").map(toRoute), tabs);
+    const before = makeNavigator(new MemoryHistory("/"), withoutProfile);
+    before.nav.switchTab(1);
+    expect(before.nav.location?.path).toBe("/profile");
+    const after = reload(before, withoutProfile);
+    expect(after.nav.location?.path).toBe("/quiz");
+    after.nav.switchTab(1);
+    expect(after.nav.location?.path).toBe("/profile");
+  });
+
+  it("back then forward does not bring back a closed page never restored; a mounted one stays", () => {
+    loggedIn = true;
+    const { nav, history } = makeNavigator();
+    void nav.push("/quiz/level-map");
+    void nav.push("/play/choice");
+    const play = nav.location!.key;
+    void nav.push("/agreements/user");
+    history.back();
+    expect(nav.location?.key).toBe(play);
+
+    history.back();
+    history.forward();
+    expect(nav.location?.path).toBe("/quiz/level-map");
+    expect(history.current.path).toBe("/quiz/level-map");
+  });
+});
+
+describe("back with a handler on a page that cannot pop", () => {
+  function onBottomPage() {
+    loggedIn = true;
+    // An entry of another site before the app's own, which a back that leaves the app reaches.
+    const history = new MemoryHistory("https://elsewhere.example/");
+    history.push("/", null);
+    return makeNavigator(history);
+  }
+
+  /** A dialog's handler: consumes one back action by closing itself. */
+  function openDialog(): { close: () => void; closedByBack: () => boolean } {
+    let byBack = false;
+    const remove = addBackHandler(() => {
+      byBack = true;
+      remove();
+      return true;
+    });
+    return { close: remove, closedByBack: () => byBack };
+  }
+
+  it("the browser's back reaches the handler instead of leaving the app", () => {
+    const { nav, history } = onBottomPage();
+    const dialog = openDialog();
+    history.back();
+    expect(dialog.closedByBack()).toBe(true);
+    expect(nav.location?.path).toBe("/quiz");
+    history.back();
+    expect(history.current.path).toBe("https://elsewhere.example/");
+  });
+
+  it("after the handler went without a back action, one back still leaves", () => {
+    const { history } = onBottomPage();
+    openDialog().close();
+    openDialog().close();
+    history.back();
+    expect(history.current.path).toBe("https://elsewhere.example/");
+  });
+
+  it("a page that can pop needs no extra entry", () => {
+    const { nav, history } = onBottomPage();
+    void nav.push("/quiz/level-map");
+    const entries = history.entries.length;
+    const dialog = openDialog();
+    expect(history.entries).toHaveLength(entries);
+    history.back();
+    expect(dialog.closedByBack()).toBe(true);
+    expect(nav.location?.path).toBe("/quiz/level-map");
   });
 });

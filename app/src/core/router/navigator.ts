@@ -1,7 +1,8 @@
-import { dispatchBackToHandlers } from "./backHandlers";
+import { dispatchBackToHandlers, onBackHandlerAdded } from "./backHandlers";
 import type { HistoryAdapter } from "./history";
 import {
   allPages,
+  cutStacks,
   emptyState,
   goTo,
   type NavState,
@@ -25,7 +26,7 @@ export interface AppLocation {
 
 export interface NavigatorOptions<TScreen> {
   readonly table: RouteTable<TScreen>;
-  /** Where a start without a remembered history entry begins (and what "/" means). */
+  /** Where a start without a remembered history entry begins, and where "/" leads. */
   readonly initialLocation: string;
   /** Runs on every navigation with the target path; answers another path to go there instead. */
   readonly redirect?: (path: string) => string | null;
@@ -56,6 +57,8 @@ const MAX_REDIRECTS = 10;
  * - `push(path)` puts a page on top and answers, when that page is popped, the value given to `pop`.
  * - `pop(result)` removes the topmost page; false when there is nothing to pop.
  * The redirect hook runs on every one of these, and on pages restored from the history.
+ * The history brings back only pages that can be shown again: a page no longer mounted whose path
+ * has no route, or whose route is `neverRestored`, is cut from a restored stack.
  */
 export class Navigator<TScreen> {
   private state: NavState;
@@ -70,6 +73,7 @@ export class Navigator<TScreen> {
   private readonly keyPrefix = Math.random().toString(36).slice(2, 8);
   private keyCounter = 0;
   private unlisten: (() => void) | null = null;
+  private unwatchBackHandlers: (() => void) | null = null;
   private lastLocationKey: string | null = null;
   private lastLocationPath: string | null = null;
 
@@ -88,18 +92,17 @@ export class Navigator<TScreen> {
   start(): void {
     const { history } = this.options;
     const initial = history.initial();
-    if (isSnapshot(initial.state)) {
-      this.adoptSnapshot(initial.state);
-    } else {
-      const path = normalisePath(initial.path);
-      this.go(path === "/" ? this.options.initialLocation : path);
-    }
+    if (isSnapshot(initial.state)) this.adoptSnapshot(initial.state);
+    else this.go(initial.path);
     this.unlisten = history.listen((state) => this.onHistoryPop(state));
+    this.unwatchBackHandlers = onBackHandlerAdded(() => this.catchBackAtBottom());
   }
 
   dispose(): void {
     this.unlisten?.();
     this.unlisten = null;
+    this.unwatchBackHandlers?.();
+    this.unwatchBackHandlers = null;
   }
 
   get location(): AppLocation | null {
@@ -183,6 +186,7 @@ export class Navigator<TScreen> {
 
   private resolve(path: string): string {
     let current = normalisePath(path);
+    if (current === "/") current = normalisePath(this.options.initialLocation);
     for (let i = 0; i < MAX_REDIRECTS; i++) {
       const next = this.options.redirect?.(current);
       if (next === null || next === undefined || normalisePath(next) === current) return current;
@@ -232,29 +236,63 @@ export class Navigator<TScreen> {
     for (const listener of [...this.locationListeners]) listener(location);
   }
 
+  /**
+   * A back handler (an open dialog) was added. With nothing left to pop, the browser's back would
+   * leave the app instead of reaching it, so an entry holding the same state goes on top to catch it.
+   */
+  private catchBackAtBottom(): void {
+    if (this.canPop() || this.standsOnSameState()) return;
+    this.commit(this.state, "push");
+  }
+
+  private standsOnSameState(): boolean {
+    const below = this.mirror.get(this.historyIndex - 1);
+    return below !== undefined && sameShape(below.nav, this.state);
+  }
+
   private onHistoryPop(state: unknown): void {
     if (!isSnapshot(state) || state.id === this.snapshotId) return;
     const isBack = state.index < this.historyIndex;
+    const topPathBefore = this.location?.path;
     if (isBack && dispatchBackToHandlers()) {
-      // Something (an open dialog) consumed the back action: put our entry back on top.
-      const current = this.mirror.get(this.historyIndex);
-      if (current) this.options.history.push(topPage(current.nav)?.path ?? "/", current);
+      // Something (an open dialog) consumed the back action. The entry we came to may have been
+      // put below for this; otherwise put our entry back on top.
+      if (sameShape(state.nav, this.state)) {
+        this.adoptSnapshot(state);
+      } else {
+        const current = this.mirror.get(this.historyIndex);
+        if (current) this.options.history.push(topPage(current.nav)?.path ?? "/", current);
+      }
       return;
     }
     this.adoptSnapshot(state);
+    // A back that leaves the same screen on top (an entry left by a handled back action, or one
+    // redirected to where the player already is) would look dead: go on to the entry before it.
+    if (isBack && this.location?.path === topPathBefore) this.options.history.back();
+  }
+
+  /** Only a page still mounted, or one the history may re-create, comes back from the history. */
+  private restorable(page: Page, mounted: ReadonlySet<string>): boolean {
+    if (mounted.has(page.key)) return true;
+    const route = this.options.table.match(page.path)?.route;
+    return route !== undefined && !route.neverRestored;
   }
 
   private adoptSnapshot(snapshot: Snapshot): void {
-    const top = topPage(snapshot.nav);
-    const target = top ? this.resolve(top.path) : this.resolve(this.options.initialLocation);
     this.mirror.set(snapshot.index, snapshot);
     this.historyIndex = snapshot.index;
-    if (top && target === top.path) {
+    const mounted = new Set(allPages(this.state).map((p) => p.key));
+    const kept = cutStacks(snapshot.nav, (page) => this.restorable(page, mounted));
+    const top = kept && topPage(kept);
+    const target = this.resolve(top?.path ?? "/");
+    if (kept === snapshot.nav && top?.path === target) {
       this.apply(snapshot.nav, snapshot.id, snapshot.index);
+    } else if (kept && top?.path === target) {
+      this.commit(kept, "replace");
     } else {
       // The remembered page is no longer allowed (for example after logging out).
-      this.state = snapshot.nav;
-      this.commit(goTo(snapshot.nav, this.shape, target, undefined, this.newKey), "replace");
+      const base = kept ?? emptyState(this.shape.tabCount);
+      this.commit(goTo(base, this.shape, target, undefined, this.newKey), "replace");
     }
   }
 

@@ -7,6 +7,12 @@ export interface RouteSpec<TScreen> {
   /** Pattern such as "/xuefu/activity/:id"; matched segment by segment, exactly. */
   readonly path: string;
   readonly screen: TScreen;
+  /**
+   * The browser history never re-creates a page of this route (a reload, or back/forward onto it
+   * after it has closed): its screen starts something that costs the player, such as a paid
+   * session. The history shows the page below it instead.
+   */
+  readonly neverRestored?: boolean;
 }
 
 export interface TabSpec {
