@@ -27,6 +27,13 @@ function answerKey(): Map<string, string> {
   return key;
 }
 
+/** The right option's text of a question of the fixture bank. */
+export function rightAnswer(question: string): string {
+  const answer = answerKey().get(question);
+  if (answer === undefined) throw new Error(`question not in the bank: ${question}`);
+  return answer;
+}
+
 const exactly = (text: string) => new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}$`);
 
 export const resultDialog = (page: Page): Locator =>

@@ -9,6 +9,10 @@ async function main(): Promise<void> {
   await ApiClient.init();
   const root = document.getElementById("root");
   if (!root) throw new Error("missing #root");
+  // Once, after the first frame has been drawn; nothing waits for it.
+  requestAnimationFrame(() =>
+    setTimeout(() => void import("./startupFollowUp").then(({ runStartupFollowUp }) => runStartupFollowUp())),
+  );
   createRoot(root).render(<MyApp />);
 }
 

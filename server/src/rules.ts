@@ -77,3 +77,24 @@ export const MAIN_LINE = {
   /** Talent points for each star a player earns on a level for the first time. */
   talentPerNewStar: 1,
 } as const;
+
+export interface EndlessDifficultyRule {
+  /** From this stage on (1-based) questions come from `difficulty` first. */
+  readonly fromStage: number;
+  readonly difficulty: 1 | 2 | 3;
+}
+
+export const ENDLESS = {
+  questionsPerStage: 5,
+  /** Paid for each stage cleared. */
+  talentPerStage: 1,
+  startCost: 1,
+  /** Video revives per game day (daily reset in the game time zone); gift items have no daily limit. */
+  adReviveDailyLimit: 10,
+  /** Ordered by fromStage; when a difficulty has nothing left to serve, the nearest other one is used. */
+  difficulty: [
+    { fromStage: 1, difficulty: 1 },
+    { fromStage: 4, difficulty: 2 },
+    { fromStage: 9, difficulty: 3 },
+  ] satisfies readonly EndlessDifficultyRule[],
+} as const;

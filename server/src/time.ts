@@ -20,3 +20,8 @@ export function isoWithOffset(epochMs: number, timeZone: string): string {
   const offset = part("timeZoneName").replace("GMT", "") || "+00:00";
   return `${part("year")}-${part("month")}-${part("day")}T${part("hour")}:${part("minute")}:${part("second")}.${part("fractionalSecond")}${offset}`;
 }
+
+/** The game day of an instant ("2025-03-01"): days turn at 00:00 in the game time zone. */
+export function gameDay(epochMs: number, timeZone: string): string {
+  return isoWithOffset(epochMs, timeZone).slice(0, "YYYY-MM-DD".length);
+}

@@ -30,6 +30,8 @@ export interface UserStatsTable {
   readonly total_answers: WithDefault<number>;
   readonly correct_answers: WithDefault<number>;
   readonly best_stage: WithDefault<number>;
+  /** When `best_stage` was first reached: the ranking's tie-break. */
+  readonly best_stage_at: WithDefault<number | null>;
   readonly levels_passed: WithDefault<number>;
   readonly updated_at: number;
 }
@@ -126,7 +128,7 @@ export interface TalentWalletsTable {
   readonly updated_at: number;
 }
 
-/** Append-only; one line per change of a talent or stamina balance, in the same transaction. */
+/** Append-only; one line per change of a talent, stamina or revive item balance, in the same transaction. */
 export interface LedgerTable {
   readonly id: Generated<number>;
   readonly user_id: number;
@@ -191,6 +193,65 @@ export interface LevelSessionsTable {
   readonly stamina_refunded: number;
 }
 
+/** One endless run, from its start until it is finished (saved, cleared or abandoned). */
+export interface EndlessRunsTable {
+  /** Random and unguessable: the app holds it as the run's only key. */
+  readonly id: string;
+  readonly user_id: number;
+  /** Stages already cleared when the run began: 0, or the saved stage it continues. */
+  readonly start_stage: number;
+  /** Correct answers (revived ones included) since stage 1, so the stage is correct_count ÷ 5 + 1. */
+  readonly correct_count: number;
+  /** Verdicts given in this run; bumped by every change, so a write can check nothing came in between. */
+  readonly answered_count: number;
+  /** JSON array of every question id the run has served, the continued save's included. */
+  readonly served_ids: string;
+  /** JSON of the question due ({ question, answerId }); none once the bank has nothing left to serve. */
+  readonly current_question: string | null;
+  /** When the question due was served. */
+  readonly served_at: number;
+  /** 0/1: the question due was answered wrong; only a revive or a finish may follow. */
+  readonly awaiting_revive: number;
+  /** JSON { questionId, reply } of the last verdict, answered again to a repeated answer. */
+  readonly last_answer: string | null;
+  readonly revive_count: number;
+  readonly created_at: number;
+  readonly ended_at: number | null;
+  /** JSON of the finish reply, answered again to a repeated finish. */
+  readonly end_result: string | null;
+}
+
+/** Each revive granted to a run, keyed by the app's request id, so a repeated request is answered again. */
+export interface EndlessRevivesTable {
+  readonly run_id: string;
+  readonly request_id: string;
+  readonly kind: "gift" | "video";
+  /** The revive's reply as JSON. */
+  readonly result: string;
+  readonly created_at: number;
+}
+
+/** A player's endless allowances: the saved run and today's video revives. No row before the first run. */
+export interface EndlessPlayersTable {
+  readonly user_id: number;
+  /** The run the next start continues; none when nothing is saved. */
+  readonly saved_run_id: string | null;
+  /** Stages cleared in the saved run; 0 when nothing is saved. */
+  readonly saved_stage: number;
+  readonly saved_at: number | null;
+  /** Game day ("2025-03-01", game time zone) that `ad_revive_count` counts. */
+  readonly ad_revive_day: string;
+  readonly ad_revive_count: number;
+  readonly updated_at: number;
+}
+
+/** A player's gift revive items. */
+export interface ReviveItemWalletsTable {
+  readonly user_id: number;
+  readonly balance: number;
+  readonly updated_at: number;
+}
+
 export interface Database {
   readonly users: UsersTable;
   readonly user_stats: UserStatsTable;
@@ -208,4 +269,9 @@ export interface Database {
   readonly stamina_ledger: LedgerTable;
   readonly level_progress: LevelProgressTable;
   readonly level_sessions: LevelSessionsTable;
+  readonly endless_runs: EndlessRunsTable;
+  readonly endless_revives: EndlessRevivesTable;
+  readonly endless_players: EndlessPlayersTable;
+  readonly revive_item_wallets: ReviveItemWalletsTable;
+  readonly revive_item_ledger: LedgerTable;
 }

@@ -4,7 +4,7 @@
  *
  * Code ranges: 1xxx request and transport, 2xxx accounts, 3xxx user records, 4xxx stamina, 5xxx
  * rewarded-ad claims; the HTTP-like codes (401, 404, 429, 500, 503) mirror their HTTP status. Later
- * areas take the next free thousand. Taken since: 6xxx main-line levels, 7xxx talent points.
+ * areas take the next free thousand. Taken since: 6xxx main-line levels, 7xxx talent points, 8xxx endless runs.
  */
 export const ERRORS = {
   INVALID_REQUEST: { code: 1000, message: "请求参数无效" },
@@ -50,6 +50,18 @@ export const ERRORS = {
   LEVEL_NOT_SETTLED: { code: 6008, message: "请先完成本关挑战" },
 
   TALENT_INSUFFICIENT: { code: 7001, message: "才华点不足" },
+
+  ENDLESS_RUN_NOT_FOUND: { code: 8001, message: "本局不存在或已失效，请重新开始" },
+  ENDLESS_RUN_ENDED: { code: 8002, message: "本局挑战已结束" },
+  ENDLESS_NOT_CURRENT_QUESTION: { code: 8003, message: "该题不是当前题目" },
+  ENDLESS_AWAITING_REVIVE: { code: 8004, message: "本题已答错，请先复活或结束挑战" },
+  ENDLESS_NOT_AWAITING_REVIVE: { code: 8005, message: "当前无需复活" },
+  ENDLESS_AD_REVIVE_DAILY_LIMIT: { code: 8006, message: "今日广告复活次数已用完" },
+  ENDLESS_NO_REVIVE_ITEMS: { code: 8007, message: "礼包复活次数不足" },
+  ENDLESS_REVIVE_REQUEST_INVALID: { code: 8008, message: "复活请求无效，请重试" },
+  ENDLESS_SAVE_AFTER_WRONG: { code: 8009, message: "答错后不能保存进度，请先复活或结束挑战" },
+  ENDLESS_SAVE_AND_CLEAR: { code: 8010, message: "不能同时保存和清除进度" },
+  ENDLESS_BANK_EXHAUSTED: { code: 8011, message: "题库暂无可用题目，请稍后再试" },
 } as const satisfies Record<string, ErrorDefinition>;
 
 export interface ErrorDefinition {

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from "fastify";
 import { adsRoutes } from "./ads/routes.js";
 import { authRoutes } from "./auth/routes.js";
+import { endlessRoutes } from "./endless/routes.js";
 import { quizRoutes } from "./quiz/routes.js";
+import { rankingRoutes } from "./ranking/routes.js";
 import { staminaRoutes } from "./stamina/routes.js";
 import { talentRoutes } from "./talent/routes.js";
 import { userRoutes } from "./user/routes.js";
@@ -9,7 +11,16 @@ import { userRoutes } from "./user/routes.js";
 export const API_PREFIX = "/api/v1";
 
 /** Each area's routes, mounted under /api/v1. A new area adds its plugin here. */
-const ROUTE_MODULES = [authRoutes, userRoutes, adsRoutes, quizRoutes, staminaRoutes, talentRoutes] as const;
+const ROUTE_MODULES = [
+  authRoutes,
+  userRoutes,
+  adsRoutes,
+  quizRoutes,
+  endlessRoutes,
+  staminaRoutes,
+  talentRoutes,
+  rankingRoutes,
+] as const;
 
 export async function registerApiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(

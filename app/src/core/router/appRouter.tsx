@@ -15,6 +15,8 @@ const PrivacyPolicyScreen = lazy(() => import("../../features/auth/screens/Priva
 const QuizCenterScreen = lazy(() => import("../../features/quiz/screens/QuizCenterScreen"));
 const MainLevelMapScreen = lazy(() => import("../../features/quiz/screens/MainLevelMapScreen"));
 const ChoiceQuizScreen = lazy(() => import("../../features/quiz/screens/ChoiceQuizScreen"));
+const EndlessModeScreen = lazy(() => import("../../features/quiz/screens/EndlessModeScreen"));
+const EndlessQuizScreen = lazy(() => import("../../features/quiz/screens/EndlessQuizScreen"));
 
 /** Every screen of the app. A path without an entry shows the router's error page. */
 export const appRoutes = new RouteTable<ScreenBuilder>(
@@ -30,6 +32,8 @@ export const appRoutes = new RouteTable<ScreenBuilder>(
       neverRestored: true,
       screen: (page) => <ChoiceQuizScreen levelId={levelIdFromExtra(page.extra)} />,
     },
+    { path: "/start/endless", screen: () => <EndlessModeScreen /> },
+    { path: "/play/endless", screen: () => <EndlessQuizScreen /> },
     { path: "/agreements/user", screen: () => <UserAgreementScreen /> },
     { path: "/agreements/privacy", screen: () => <PrivacyPolicyScreen /> },
   ],

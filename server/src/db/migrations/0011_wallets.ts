@@ -30,7 +30,7 @@ export const wallets: EngineMigration = {
   },
 };
 
-async function createLedger(db: Kysely<unknown>, engine: Engine, table: string): Promise<void> {
+export async function createLedger(db: Kysely<unknown>, engine: Engine, table: string): Promise<void> {
   await withIdColumn(db.schema.createTable(table), engine)
     .addColumn("user_id", "integer", (column) => column.notNull().references("users.id").onDelete("cascade"))
     .addColumn("amount", "integer", (column) => column.notNull())

@@ -6,6 +6,7 @@ import { wallets } from "./0011_wallets.js";
 import { mainLine } from "./0012_main_line.js";
 import { questionBankState } from "./0013_question_bank_state.js";
 import { requestQuotas } from "./0014_request_quotas.js";
+import { endless } from "./0020_endless.js";
 import type { Engine, EngineMigration } from "./types.js";
 
 /**
@@ -20,6 +21,7 @@ const MIGRATIONS: readonly (readonly [name: string, migration: EngineMigration])
   ["0012_main_line", mainLine],
   ["0013_question_bank_state", questionBankState],
   ["0014_request_quotas", requestQuotas],
+  ["0020_endless", endless],
 ];
 
 export function migrationsFor(engine: Engine): Record<string, Migration> {

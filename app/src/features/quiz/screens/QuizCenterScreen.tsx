@@ -1,5 +1,5 @@
 import { ChevronRight, Infinity as InfinityIcon, type LucideIcon, Network, Trophy } from "lucide-react";
-import { useEffect, useState } from "react";
+import { useCallback, useEffect, useState } from "react";
 import { useMountedRef } from "../../../core/hooks/useMountedRef";
 import { useNavigator } from "../../../core/router/routeContext";
 import { StaminaState } from "../../../core/state/staminaState";
@@ -57,24 +57,28 @@ export default function QuizCenterScreen() {
   const stamina = useStaminaInfo();
   const [progress, setProgress] = useState<QuizCenterProgress | null>(null);
 
-  useEffect(() => {
-    void StaminaState.instance.refresh();
-    const _loadProgress = async () => {
-      const loaded = await loadQuizCenterProgress();
-      if (mounted.current) setProgress(loaded);
-    };
-    void _loadProgress();
+  const _loadProgress = useCallback(async () => {
+    const loaded = await loadQuizCenterProgress();
+    if (mounted.current) setProgress(loaded);
   }, [mounted]);
 
-  // Coming back to the tab (from a level, another tab) refreshes the stamina, not the progress.
+  useEffect(() => {
+    void StaminaState.instance.refresh();
+    void _loadProgress();
+  }, [_loadProgress]);
+
+  // Coming back to the tab (from a level, an endless run, another tab) refreshes the stamina and the
+  // mode cards' progress, which the run just changed.
   useEffect(() => {
     let lastLocation: string | null = null;
     return navigator.addLocationListener(({ path }) => {
-      if (path === QUIZ_CENTER_PATH && lastLocation !== QUIZ_CENTER_PATH)
+      if (path === QUIZ_CENTER_PATH && lastLocation !== QUIZ_CENTER_PATH) {
         void StaminaState.instance.refresh();
+        if (lastLocation !== null) void _loadProgress();
+      }
       lastLocation = path;
     });
-  }, [navigator]);
+  }, [navigator, _loadProgress]);
 
   const _push = (path: string) => void navigator.push(path);
   const _onStaminaTap = () => void openStaminaDialog(() => mounted.current);

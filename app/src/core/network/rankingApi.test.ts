@@ -1,0 +1,65 @@
+import type { AxiosAdapter, AxiosResponse, InternalAxiosRequestConfig } from "axios";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { ApiClient } from "./apiClient";
+import { MyRank, RankingApi, RankingEntry } from "./rankingApi";
+
+let sent: string[] = [];
+let replyData: unknown = {};
+
+const adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
+  sent.push(`${config.method?.toUpperCase()} ${config.url}`);
+  const response: AxiosResponse = {
+    data: { code: 0, message: "ok", data: replyData },
+    status: 200,
+    statusText: "",
+    headers: {},
+    config,
+  };
+  return response;
+};
+
+beforeEach(async () => {
+  vi.spyOn(console, "debug").mockImplementation(() => {});
+  sent = [];
+  ApiClient.resetForTests();
+  await ApiClient.init({ adapter });
+});
+
+describe("RankingApi.getUserOverview", () => {
+  it("reads best stage 57.6 without saved_stage as 57 and 0, keeping the top ten's objects", async () => {
+    replyData = {
+      best_stage: 57.6,
+      my_rank: 3,
+      top10: [1, "x", { rank: 1, user_id: 42, best_stage: 30.0, is_me: true }, { is_me: null }],
+    };
+
+    const overview = await RankingApi.getUserOverview();
+
+    expect(sent).toEqual(["GET /ranking/user-overview"]);
+    expect(overview).toMatchObject({ bestStage: 57, savedStage: 0, myRank: 3 });
+    expect(overview.top10).toEqual([
+      expect.objectContaining({ rank: 1, userId: "42", bestStage: 30, isMe: true }),
+      expect.objectContaining({ rank: 0, userId: "-", bestStage: 0, isMe: false }),
+    ]);
+  });
+
+  it.each([
+    ["a null data", null],
+    ["a list as data", []],
+    ["a rank sent as text", { top10: [{ rank: "1" }] }],
+    ["a my_rank that is not a number", { my_rank: "first" }],
+    ["a top10 that is not a list", { top10: {} }],
+  ])("fails on %s", async (_, data) => {
+    replyData = data;
+    await expect(RankingApi.getUserOverview()).rejects.toThrow();
+  });
+});
+
+describe("ranking records", () => {
+  it("reads a missing or null my-rank total as the all-zero standing", () => {
+    for (const json of [{}, { total: null }]) {
+      expect(MyRank.fromJson(json).total).toMatchObject({ rank: 0, total: 0, bestStage: 0 });
+    }
+    expect(RankingEntry.fromJson({ rank: 2.9 }).rank).toBe(2);
+  });
+});

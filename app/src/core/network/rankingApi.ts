@@ -1,0 +1,95 @@
+import { ApiClient } from "./apiClient";
+import {
+  asObject,
+  JsonFormatError,
+  type JsonObject,
+  readFlag,
+  readInt,
+  readOptionalInt,
+  readOptionalObject,
+  readText,
+} from "./json";
+
+// A list of records: null or missing is empty, elements that are not objects are skipped.
+function readRecords<T>(json: JsonObject, key: string, fromJson: (item: JsonObject) => T): readonly T[] {
+  const value = json[key];
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) throw new JsonFormatError(`"${key}" is not a list`);
+  return value
+    .filter((item): item is JsonObject => typeof item === "object" && item !== null && !Array.isArray(item))
+    .map(fromJson);
+}
+
+/** One row of the leaderboard, in the server's order. */
+export class RankingEntry {
+  private constructor(
+    readonly rank: number,
+    readonly userId: string,
+    readonly bestStage: number,
+    readonly isMe: boolean,
+  ) {}
+
+  static fromJson(json: JsonObject): RankingEntry {
+    return new RankingEntry(
+      readInt(json, "rank", 0),
+      readText(json, "user_id", "-"),
+      readInt(json, "best_stage", 0),
+      readFlag(json, "is_me", false),
+    );
+  }
+}
+
+/** The requesting player's standing; a rank below 1 means not on the board. */
+export class LeaderboardRank {
+  static readonly none = new LeaderboardRank(0, 0, 0);
+
+  private constructor(
+    readonly rank: number,
+    readonly total: number,
+    readonly bestStage: number,
+  ) {}
+
+  static fromJson(json: JsonObject): LeaderboardRank {
+    return new LeaderboardRank(
+      readInt(json, "rank", 0),
+      readInt(json, "total", 0),
+      readInt(json, "best_stage", 0),
+    );
+  }
+}
+
+export class MyRank {
+  private constructor(readonly total: LeaderboardRank) {}
+
+  static fromJson(json: JsonObject): MyRank {
+    const total = readOptionalObject(json, "total");
+    return new MyRank(total === null ? LeaderboardRank.none : LeaderboardRank.fromJson(total));
+  }
+}
+
+/** The endless entry's figures: the player's best and saved stage, with the board's top ten. */
+export class RankingOverview {
+  private constructor(
+    readonly top10: readonly RankingEntry[],
+    readonly myRank: number | null,
+    readonly bestStage: number,
+    readonly savedStage: number,
+  ) {}
+
+  static fromJson(json: JsonObject): RankingOverview {
+    return new RankingOverview(
+      readRecords(json, "top10", RankingEntry.fromJson),
+      readOptionalInt(json, "my_rank"),
+      readInt(json, "best_stage", 0),
+      readInt(json, "saved_stage", 0),
+    );
+  }
+}
+
+/** The endless leaderboard's reads. */
+export class RankingApi {
+  static async getUserOverview(): Promise<RankingOverview> {
+    const reply = await ApiClient.get("/ranking/user-overview");
+    return RankingOverview.fromJson(asObject(asObject(reply.data, "reply").data, "data"));
+  }
+}
