@@ -9,6 +9,8 @@ import { registerPressure } from "./http/pressure.js";
 import { registerRateLimit } from "./http/rateLimit.js";
 import { registerStaticSite } from "./http/staticSite.js";
 import { createTokenService } from "./http/tokens.js";
+import { scheduledJobs } from "./jobs/index.js";
+import { registerJobs } from "./jobs/plugin.js";
 import { registerContent } from "./modules/content/plugin.js";
 import { registerApiRoutes } from "./modules/index.js";
 
@@ -46,6 +48,9 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     // Routes.
     await registerApiRoutes(app);
     await registerStaticSite(app, config.staticDir);
+
+    // Scheduled work, once the rest is in place; it stops before the database closes.
+    registerJobs(app, scheduledJobs(config), config.jobs);
 
     await app.ready();
     return app;
