@@ -2,8 +2,8 @@ import { type ReactNode, type TouchEvent, type UIEvent, useRef, useState } from 
 import { Spinner } from "../button/Spinner";
 import "./PullToRefresh.css";
 
-/** How far a pull must go, in logical pixels, to refresh on release. */
-const TRIGGER_DISTANCE = 64;
+// The indicator follows the finger at half its travel; released this far open, it refreshes.
+const REFRESH_PULL = 32;
 const MAX_PULL = 96;
 
 export interface PullToRefreshProps {
@@ -33,12 +33,12 @@ export function PullToRefresh({ children, onRefresh, onScroll, className }: Pull
     const pulled = pull;
     startY.current = null;
     setPull(0);
-    if (pulled < TRIGGER_DISTANCE / 2 || refreshing) return;
+    if (pulled < REFRESH_PULL || refreshing) return;
     setRefreshing(true);
     void onRefresh().finally(() => setRefreshing(false));
   };
 
-  const indicator = refreshing ? TRIGGER_DISTANCE / 2 : pull;
+  const indicator = refreshing ? REFRESH_PULL : pull;
   return (
     <div
       ref={scrollRef}
