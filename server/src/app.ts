@@ -10,6 +10,8 @@ import { registerStaticSite } from "./http/staticSite.js";
 import { createTokenService } from "./http/tokens.js";
 import { validatorCompiler } from "./http/validator.js";
 import { registerHousekeeping } from "./jobs/housekeeping.js";
+import { scheduledJobs } from "./jobs/index.js";
+import { registerJobs } from "./jobs/plugin.js";
 import { registerContent } from "./modules/content/plugin.js";
 import { registerApiRoutes } from "./modules/index.js";
 
@@ -48,8 +50,9 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     await registerApiRoutes(app);
     await registerStaticSite(app, config.staticDir);
 
-    // Scheduled work.
+    // Scheduled work, once the rest is in place; it stops before the database closes.
     registerHousekeeping(app);
+    registerJobs(app, scheduledJobs(config), config.jobs);
 
     await app.ready();
     return app;

@@ -66,6 +66,14 @@ export interface ContentConfig {
   readonly bankPath: string;
 }
 
+export interface JobsConfig {
+  /**
+   * JOBS_INTERVAL_SECONDS: how often the scheduled work (activity rounds and draws) looks for what is
+   * due; it also runs once at start. 0 turns the scheduler off in this process (tests run it by hand).
+   */
+  readonly intervalSeconds: number;
+}
+
 /** Where the game rules read the time (stamina recovery, answer deadlines, daily limits). */
 export interface Clock {
   /** Epoch milliseconds. */
@@ -90,6 +98,7 @@ export interface Config {
   readonly adReports: AdReportsConfig;
   readonly logLevel: LogLevel;
   readonly pressure: PressureConfig;
+  readonly jobs: JobsConfig;
   /** Never read from the environment: tests set it to control time; absent means `systemClock`. */
   readonly clock?: Clock;
 }
@@ -139,6 +148,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       maxHeapUsedBytes: integer(env, "PRESSURE_MAX_HEAP_USED_BYTES", 0, { min: 0 }),
       sampleIntervalMs: integer(env, "PRESSURE_SAMPLE_INTERVAL_MS", 1000, { min: 10 }),
     },
+    jobs: { intervalSeconds: integer(env, "JOBS_INTERVAL_SECONDS", 60, { min: 0, max: 86_400 }) },
   };
 }
 

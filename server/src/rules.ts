@@ -98,3 +98,21 @@ export const ENDLESS = {
     { fromStage: 9, difficulty: 3 },
   ] satisfies readonly EndlessDifficultyRule[],
 } as const;
+
+/** The prize draw (学富五车); the app's rule texts say "至少3才华点" and "最长持续20小时，间歇4小时". */
+export const XUEFU = {
+  roundSeconds: 20 * 60 * 60,
+  /** From the end of one round to the opening of the next. */
+  gapSeconds: 4 * 60 * 60,
+  totalShares: 1000,
+  minSharesPerParticipation: 3,
+  maxSharesPerPlayerPerRound: 300,
+  /** Per game day, over all rounds. */
+  dailyParticipationLimit: 10,
+  talentPerShare: 1,
+  /** A sold-out round is drawn this long after its last share. */
+  soldOutDrawDelaySeconds: 3 * 60,
+  /** The top list of the detail. */
+  topJoinedCount: 20,
+  historyDays: 30,
+} as const;

@@ -52,6 +52,8 @@ export async function buildTestApp(overrides: ConfigOverrides = {}): Promise<Tes
         // Tests log in far more often than players; the rate limit has its own test.
         auth: { ...base.auth, rateLimitPerMinute: 10_000 },
         pressure: { ...base.pressure, maxEventLoopDelayMs: 0, maxHeapUsedBytes: 0 },
+        // Scheduled work runs only where a test asks for it (`app.jobs.runDue()`).
+        jobs: { intervalSeconds: 0 },
       },
       overrides,
     );

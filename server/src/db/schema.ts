@@ -252,6 +252,56 @@ export interface ReviveItemWalletsTable {
   readonly updated_at: number;
 }
 
+/** A scheduled run that was done, keyed by its job and its due period or object. */
+export interface JobRunsTable {
+  readonly job: string;
+  readonly run_key: string;
+  readonly ran_at: number;
+}
+
+/**
+ * One round of the prize draw (学富五车). Status: 0 not started, 1 running, 2 ended, 3 cancelled.
+ * `seed` stays secret until the draw; `commitment` (its SHA-256) is published from the start.
+ */
+export interface XuefuRoundsTable {
+  readonly id: Generated<number>;
+  /** 1, 2, 3, … in order; unique, so each round opens once however many servers run. */
+  readonly slot: number;
+  readonly title: string;
+  readonly total_shares: number;
+  readonly sold_shares: number;
+  /** Distinct players holding shares. */
+  readonly participants: number;
+  readonly status: number;
+  readonly opens_at: number;
+  /** The latest end: `opens_at` plus the longest round. */
+  readonly closes_at: number;
+  /** Set when the last share is sold: the draw comes a few minutes later. */
+  readonly scheduled_draw_at: number | null;
+  /** When the round was due to end (its close or its scheduled draw); the next one opens from here. */
+  readonly ended_at: number | null;
+  /** 32 random bytes as hex. */
+  readonly seed: string;
+  readonly commitment: string;
+  /** The winning ticket, 0 ≤ ticket < sold_shares; none when nobody took part. */
+  readonly ticket: number | null;
+  readonly winner_participation_id: number | null;
+  readonly drawn_at: number | null;
+}
+
+/** One accepted participation; it holds tickets first_ticket … first_ticket + shares − 1 of its round. */
+export interface XuefuParticipationsTable {
+  readonly id: Generated<number>;
+  readonly round_id: number;
+  /** None once the player deleted the account. */
+  readonly user_id: number | null;
+  readonly shares: number;
+  readonly first_ticket: number;
+  /** Game day ("2025-03-01", game time zone) the daily count goes by. */
+  readonly game_day: string;
+  readonly created_at: number;
+}
+
 export interface Database {
   readonly users: UsersTable;
   readonly user_stats: UserStatsTable;
@@ -274,4 +324,7 @@ export interface Database {
   readonly endless_players: EndlessPlayersTable;
   readonly revive_item_wallets: ReviveItemWalletsTable;
   readonly revive_item_ledger: LedgerTable;
+  readonly job_runs: JobRunsTable;
+  readonly xuefu_rounds: XuefuRoundsTable;
+  readonly xuefu_participations: XuefuParticipationsTable;
 }

@@ -4,7 +4,8 @@
  *
  * Code ranges: 1xxx request and transport, 2xxx accounts, 3xxx user records, 4xxx stamina, 5xxx
  * rewarded-ad claims; the HTTP-like codes (401, 404, 429, 500, 503) mirror their HTTP status. Later
- * areas take the next free thousand. Taken since: 6xxx main-line levels, 7xxx talent points, 8xxx endless runs.
+ * areas take the next free thousand. Taken since: 6xxx main-line levels, 7xxx talent points, 8xxx endless runs,
+ * 9xxx prize-draw activities.
  */
 export const ERRORS = {
   INVALID_REQUEST: { code: 1000, message: "请求参数无效" },
@@ -62,6 +63,14 @@ export const ERRORS = {
   ENDLESS_SAVE_AFTER_WRONG: { code: 8009, message: "答错后不能保存进度，请先复活或结束挑战" },
   ENDLESS_SAVE_AND_CLEAR: { code: 8010, message: "不能同时保存和清除进度" },
   ENDLESS_BANK_EXHAUSTED: { code: 8011, message: "题库暂无可用题目，请稍后再试" },
+
+  // The app maps these by the fragments "售罄", "至少3份", "次数" and "上限" (in that order of checking).
+  XUEFU_NOT_FOUND: { code: 9001, message: "活动不存在" },
+  XUEFU_NOT_RUNNING: { code: 9002, message: "活动未在进行中，无法参与" },
+  XUEFU_SOLD_OUT: { code: 9003, message: "本期份额已售罄" },
+  XUEFU_TOO_FEW_SHARES: { code: 9004, message: "每次至少3份" },
+  XUEFU_DAILY_LIMIT: { code: 9005, message: "今日参与次数已达上限" },
+  XUEFU_PLAYER_CAP: { code: 9006, message: "已达个人注入上限" },
 } as const satisfies Record<string, ErrorDefinition>;
 
 export interface ErrorDefinition {

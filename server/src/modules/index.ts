@@ -7,6 +7,7 @@ import { rankingRoutes } from "./ranking/routes.js";
 import { staminaRoutes } from "./stamina/routes.js";
 import { talentRoutes } from "./talent/routes.js";
 import { userRoutes } from "./user/routes.js";
+import { xuefuRoutes } from "./xuefu/routes.js";
 
 export const API_PREFIX = "/api/v1";
 
@@ -20,6 +21,7 @@ const ROUTE_MODULES = [
   staminaRoutes,
   talentRoutes,
   rankingRoutes,
+  xuefuRoutes,
 ] as const;
 
 export async function registerApiRoutes(app: FastifyInstance): Promise<void> {

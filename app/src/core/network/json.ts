@@ -97,7 +97,11 @@ export function readOptionalObject(json: JsonObject, key: string): JsonObject | 
 /** ISO 8601 date-time from the text form of the value; absent when missing or unreadable. */
 export function readDateTime(json: JsonObject, key: string): Date | null {
   const text = readOptionalText(json, key);
-  if (text === null) return null;
+  return text === null ? null : parseDateTime(text);
+}
+
+/** ISO 8601 date-time ("2025-03-01 08:00:00", "2025-03-01T08:00:00Z"); without a zone it is local time. */
+export function parseDateTime(text: string): Date | null {
   const isoLike = /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?)?$/;
   if (!isoLike.test(text.trim())) return null;
   const date = new Date(text.trim());

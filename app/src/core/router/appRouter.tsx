@@ -1,5 +1,6 @@
 import { lazy } from "react";
 import { levelIdFromExtra } from "../../features/quiz/screens/levelEntries";
+import { activityIdFromPath } from "../../features/xuefu/activityRoute";
 import { AppToast } from "../components/AppToast";
 import { ApiClient } from "../network/apiClient";
 import { BrowserHistory, type HistoryAdapter } from "./history";
@@ -17,6 +18,10 @@ const MainLevelMapScreen = lazy(() => import("../../features/quiz/screens/MainLe
 const ChoiceQuizScreen = lazy(() => import("../../features/quiz/screens/ChoiceQuizScreen"));
 const EndlessModeScreen = lazy(() => import("../../features/quiz/screens/EndlessModeScreen"));
 const EndlessQuizScreen = lazy(() => import("../../features/quiz/screens/EndlessQuizScreen"));
+const XueFuListScreen = lazy(() => import("../../features/xuefu/screens/XueFuListScreen"));
+const XueFuHistoryScreen = lazy(() => import("../../features/xuefu/screens/XueFuHistoryScreen"));
+const TalentScreen = lazy(() => import("../../features/xuefu/screens/TalentScreen"));
+const XueFuDetailScreen = lazy(() => import("../../features/xuefu/screens/XueFuDetailScreen"));
 
 /** Every screen of the app. A path without an entry shows the router's error page. */
 export const appRoutes = new RouteTable<ScreenBuilder>(
@@ -34,6 +39,13 @@ export const appRoutes = new RouteTable<ScreenBuilder>(
     },
     { path: "/start/endless", screen: () => <EndlessModeScreen /> },
     { path: "/play/endless", screen: () => <EndlessQuizScreen /> },
+    { path: "/xuefu", screen: () => <XueFuListScreen /> },
+    { path: "/xuefu/history", screen: () => <XueFuHistoryScreen /> },
+    { path: "/xuefu/talent", screen: () => <TalentScreen /> },
+    {
+      path: "/xuefu/activity/:id",
+      screen: (_page, params) => <XueFuDetailScreen activityId={activityIdFromPath(params.id)} />,
+    },
     { path: "/agreements/user", screen: () => <UserAgreementScreen /> },
     { path: "/agreements/privacy", screen: () => <PrivacyPolicyScreen /> },
   ],

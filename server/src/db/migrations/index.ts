@@ -7,6 +7,7 @@ import { mainLine } from "./0012_main_line.js";
 import { questionBankState } from "./0013_question_bank_state.js";
 import { requestQuotas } from "./0014_request_quotas.js";
 import { endless } from "./0020_endless.js";
+import { xuefu } from "./0030_xuefu.js";
 import type { Engine, EngineMigration } from "./types.js";
 
 /**
@@ -22,6 +23,7 @@ const MIGRATIONS: readonly (readonly [name: string, migration: EngineMigration])
   ["0013_question_bank_state", questionBankState],
   ["0014_request_quotas", requestQuotas],
   ["0020_endless", endless],
+  ["0030_xuefu", xuefu],
 ];
 
 export function migrationsFor(engine: Engine): Record<string, Migration> {

@@ -1,0 +1,171 @@
+import { Minus, Plus, Users } from "lucide-react";
+import { type ReactNode, useEffect, useState, useSyncExternalStore } from "react";
+import { AppPrimaryButton } from "../../../core/button/AppPrimaryButton";
+import { Spinner } from "../../../core/button/Spinner";
+import { AppToast } from "../../../core/components/AppToast";
+import { useMountedRef } from "../../../core/hooks/useMountedRef";
+import { apiErrorText } from "../../../core/network/apiErrorText";
+import { XueFuApi } from "../../../core/network/xueFuApi";
+import { useNavigator } from "../../../core/router/routeContext";
+import { GlassBackground } from "../../../core/theme/GlassBackground";
+import { GlassCard } from "../../../core/theme/GlassCard";
+import { NativeBannerOverlay } from "../../quiz/shared/NativeBannerOverlay";
+import { percentText, progressValue } from "../activityCard";
+import type { XueFuActivityDetail } from "../models/xuefuModels";
+import { injectionForm, XueFuDetailModel, type XueFuDetailState } from "../xuefuDetailModel";
+import { ProgressBar, XueFuHeader } from "./parts";
+import "./xuefu.css";
+
+const CARD_PADDING = "calc(16px * var(--du))";
+
+function _TopJoined({ detail }: { readonly detail: XueFuActivityDetail }) {
+  return (
+    <section className="detail__section">
+      <div className="detail__heading-row">
+        <h3 className="detail__heading">注入才华点最高的 20 位</h3>
+        <span className="detail__participants">
+          <Users aria-hidden="true" />共 {detail.participants} 人参与
+        </span>
+      </div>
+      <ol className="detail__top-list">
+        {detail.topJoined.map((entry, index) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: the server's order is the identity here
+          <li key={index} className="detail__top-row">
+            <span className="detail__rank">{index + 1}</span>
+            <span className="detail__user">{entry.userId}</span>
+            <b className="detail__points">{entry.shares}才华点</b>
+          </li>
+        ))}
+      </ol>
+    </section>
+  );
+}
+
+/** The draw's published values, so a player can recompute the ticket (the README says how). */
+function _DrawCheck({ detail }: { readonly detail: XueFuActivityDetail }) {
+  const { drawCommitment, drawSeed } = detail.activity;
+  if (!drawCommitment) return null;
+  return (
+    <section className="detail__check" aria-label="开奖校验">
+      <h3 className="detail__check-title">开奖校验</h3>
+      <p>承诺值（种子的 SHA-256）：{drawCommitment}</p>
+      <p>种子：{drawSeed || "开奖后公布"}</p>
+      {detail.winner?.ticket != null && <p>中奖号：{detail.winner.ticket}</p>}
+    </section>
+  );
+}
+
+function _InjectionForm({
+  state,
+  model,
+}: {
+  readonly state: XueFuDetailState;
+  readonly model: XueFuDetailModel;
+}) {
+  const form = injectionForm(state);
+  return (
+    <section className="detail__section">
+      <h3 className="detail__heading">注入才华点</h3>
+      <div className="detail__stepper">
+        <button type="button" aria-label="减少" disabled={!form.canDecrease} onClick={() => model.decrease()}>
+          <Minus aria-hidden="true" />
+        </button>
+        <span className="detail__stepper-value">{state.shares} 才华点</span>
+        <button type="button" aria-label="增加" disabled={!form.canIncrease} onClick={() => model.increase()}>
+          <Plus aria-hidden="true" />
+        </button>
+      </div>
+      <AppPrimaryButton
+        label="确认注入"
+        isLoading={state.submitting}
+        onPressed={form.canSubmit ? () => void model.participate() : undefined}
+      />
+      {form.shortageText && <p className="detail__shortage">{form.shortageText}</p>}
+    </section>
+  );
+}
+
+function _buildContent(state: XueFuDetailState, model: XueFuDetailModel, detail: XueFuActivityDetail) {
+  const { activity, winner } = detail;
+  return (
+    <div className="detail__content">
+      <h2 className="detail__title">{activity.title}</h2>
+      <p className="detail__progress-text">
+        总进度 {activity.soldShares}/{activity.totalShares}
+      </p>
+      <ProgressBar value={progressValue(activity.soldShares, activity.totalShares)} />
+      {detail.myShares > 0 && (
+        <GlassCard padding={CARD_PADDING}>
+          <h3 className="detail__heading">我的注入</h3>
+          <div className="detail__split">
+            <span>已注入 {detail.myShares} 才华点</span>
+            <span>消耗 {detail.myCost} 才华点</span>
+          </div>
+          <b className="detail__chance">命中概率 {percentText(detail.winProbability)}%</b>
+        </GlassCard>
+      )}
+      {detail.topJoined.length > 0 && <_TopJoined detail={detail} />}
+      {winner && (
+        <GlassCard padding={CARD_PADDING}>
+          <h3 className="detail__heading">🎉 已结束</h3>
+          <div className="detail__split">
+            <span>选中玩家：{winner.userId}</span>
+            <span>才华点：{winner.shares}</span>
+          </div>
+        </GlassCard>
+      )}
+      {injectionForm(state).visible && <_InjectionForm state={state} model={model} />}
+      <_DrawCheck detail={detail} />
+      <div className="detail__end-space" />
+    </div>
+  );
+}
+
+/** One activity: progress, the player's stake and chance, the top participants, the winner, the injection. */
+export default function XueFuDetailScreen({ activityId }: { readonly activityId: number }) {
+  const navigator = useNavigator();
+  const mounted = useMountedRef();
+  const [model] = useState(
+    () =>
+      new XueFuDetailModel(
+        activityId,
+        {
+          getActivityDetail: (id) => XueFuApi.getActivityDetail(id),
+          getTalentBalance: () => XueFuApi.getTalentBalance(),
+          participate: (id, shares) => XueFuApi.participate(id, shares),
+          errorText: apiErrorText,
+          toastSuccess: (message) => AppToast.showSuccess(message),
+          toastError: (message) => AppToast.showError(message),
+        },
+        () => mounted.current,
+      ),
+  );
+  const state = useSyncExternalStore(model.subscribe, model.getSnapshot);
+  useEffect(() => {
+    void model.loadData();
+  }, [model]);
+
+  let body: ReactNode;
+  if (state.loading) {
+    body = (
+      <div className="xuefu__center">
+        <Spinner />
+      </div>
+    );
+  } else if (state.detail === null) {
+    body = <p className="xuefu__center xuefu__note">加载失败</p>;
+  } else {
+    body = _buildContent(state, model, state.detail);
+  }
+
+  return (
+    <GlassBackground showOrbs>
+      <div className="xuefu">
+        <XueFuHeader title="活动详情" onBack={() => navigator.pop()} />
+        <div className="xuefu__body xuefu__body--scroll">{body}</div>
+        <div className="xuefu__banner-space" />
+        <NativeBannerOverlay scene="xuefu_detail" />
+      </div>
+    </GlassBackground>
+  );
+}

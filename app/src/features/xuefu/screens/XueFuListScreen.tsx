@@ -1,0 +1,137 @@
+import { ChevronRight, Info, Star, Trophy, Users } from "lucide-react";
+import { type ReactNode, useEffect, useState, useSyncExternalStore } from "react";
+import { Spinner } from "../../../core/button/Spinner";
+import { PullToRefresh } from "../../../core/components/PullToRefresh";
+import { useMountedRef } from "../../../core/hooks/useMountedRef";
+import { XueFuApi } from "../../../core/network/xueFuApi";
+import { useNavigator } from "../../../core/router/routeContext";
+import { GlassBackground } from "../../../core/theme/GlassBackground";
+import { GlassCard } from "../../../core/theme/GlassCard";
+import { preferences } from "../../../platform/preferences";
+import { NativeBannerOverlay } from "../../quiz/shared/NativeBannerOverlay";
+import { activityEndTime, activityStatus, progressValue } from "../activityCard";
+import { ActivityStatus, type XueFuActivityItem } from "../models/xuefuModels";
+import { checkAutoPopup } from "../ruleAutoPopup";
+import { XueFuListModel } from "../xuefuListModel";
+import { CountdownBadge } from "./CountdownBadge";
+import { ProgressBar, XueFuHeader } from "./parts";
+import { showRuleDialog } from "./showRuleDialog";
+import "./xuefu.css";
+
+function _ActivityCard({ item, onTap }: { readonly item: XueFuActivityItem; readonly onTap: () => void }) {
+  const status = activityStatus(item);
+  const end = item.status === ActivityStatus.running ? activityEndTime(item) : null;
+  return (
+    <GlassCard padding="calc(16px * var(--du))" onTap={onTap}>
+      <div className="activity-card">
+        <div className="activity-card__top">
+          <span className="activity-card__title">{item.title}</span>
+          <span className={`status-chip status-chip--${status.tone}`}>{status.text}</span>
+        </div>
+        {end && <CountdownBadge endTime={end} label="结束倒计时" />}
+        <div className="activity-card__line">
+          <span>
+            进度 {item.soldShares}/{item.totalShares}
+          </span>
+          <Users className="activity-card__icon" aria-hidden="true" />
+          <span>{item.participants}人</span>
+          <span className="activity-card__gap" />
+          {item.myShares > 0 && <span className="activity-card__mine">已注入 {item.myShares} 才华点</span>}
+        </div>
+        <ProgressBar value={progressValue(item.soldShares, item.totalShares)} />
+      </div>
+    </GlassCard>
+  );
+}
+
+/** 学富五车: the activities with their countdowns, the balance, the rules, and the way to the history. */
+export default function XueFuListScreen() {
+  const navigator = useNavigator();
+  const mounted = useMountedRef();
+  const [model] = useState(
+    () =>
+      new XueFuListModel(
+        {
+          listActivities: () => XueFuApi.listActivities(),
+          getTalentBalance: () => XueFuApi.getTalentBalance(),
+        },
+        () => mounted.current,
+      ),
+  );
+  const { items, loading, balance } = useSyncExternalStore(model.subscribe, model.getSnapshot);
+
+  useEffect(() => {
+    void model.loadData();
+    void checkAutoPopup({
+      getBool: (key) => preferences.getBool(key),
+      setBool: (key, value) => preferences.setBool(key, value),
+      afterNextFrame: (step) => requestAnimationFrame(() => setTimeout(step, 0)),
+      isMounted: () => mounted.current,
+      openRuleDialog: () => void showRuleDialog(),
+    });
+  }, [model, mounted]);
+
+  const _openActivity = async (id: number) => {
+    await navigator.push(`/xuefu/activity/${id}`);
+    if (mounted.current) await model.loadData();
+  };
+
+  let body: ReactNode;
+  if (loading) {
+    body = (
+      <div className="xuefu__center">
+        <Spinner />
+      </div>
+    );
+  } else if (items.length === 0) {
+    body = <p className="xuefu__center xuefu__note">暂无活动</p>;
+  } else {
+    body = (
+      <PullToRefresh onRefresh={() => model.loadData()} className="xuefu__list">
+        <ul className="xuefu__cards">
+          {items.map((item) => (
+            <li key={item.id}>
+              <_ActivityCard item={item} onTap={() => void _openActivity(item.id)} />
+            </li>
+          ))}
+        </ul>
+      </PullToRefresh>
+    );
+  }
+
+  return (
+    <GlassBackground showOrbs>
+      <div className="xuefu">
+        <XueFuHeader title="学富五车" onBack={() => navigator.pop()}>
+          <button type="button" className="xuefu__rules-link" onClick={() => void showRuleDialog()}>
+            <Info aria-hidden="true" />
+            玩法说明
+          </button>
+          <button
+            type="button"
+            className="balance-chip"
+            aria-label={`才华点 ${balance}`}
+            onClick={() => void navigator.push("/xuefu/talent")}
+          >
+            <Star className="balance-chip__star" aria-hidden="true" />
+            <b>{balance}</b>
+          </button>
+        </XueFuHeader>
+        <div className="xuefu__body">{body}</div>
+        <NativeBannerOverlay scene="xuefu_list" />
+        <div className="xuefu__bottom-bar">
+          <button
+            type="button"
+            className="xuefu__history-button"
+            onClick={() => void navigator.push("/xuefu/history")}
+          >
+            <Trophy aria-hidden="true" />
+            <span>往期参与活动记录</span>
+            <ChevronRight aria-hidden="true" />
+          </button>
+        </div>
+        <div className="xuefu__banner-space" />
+      </div>
+    </GlassBackground>
+  );
+}

@@ -1,0 +1,25 @@
+import type { FastifyInstance } from "fastify";
+import type { JobsConfig } from "../config.js";
+import { createJobRunner, type JobRunner, type ScheduledJob } from "./runner.js";
+
+declare module "fastify" {
+  interface FastifyInstance {
+    /** The scheduled work; tests with the timer off call `app.jobs.runDue()` themselves. */
+    readonly jobs: JobRunner;
+  }
+}
+
+/** Runs the jobs once when the app is ready and then on the configured interval; stops before the database closes. */
+export function registerJobs(app: FastifyInstance, jobs: readonly ScheduledJob[], config: JobsConfig): void {
+  const runner = createJobRunner({ db: app.db, clock: app.clock, jobs, log: app.log });
+  app.decorate("jobs", runner);
+  if (config.intervalSeconds > 0) {
+    app.addHook("onReady", async () => {
+      await runner.runDue();
+      runner.start(config.intervalSeconds * 1000);
+    });
+  }
+  app.addHook("preClose", async () => {
+    await runner.stop();
+  });
+}
