@@ -11,6 +11,8 @@ import { registerStaticSite } from "./http/staticSite.js";
 import { createTokenService } from "./http/tokens.js";
 import { registerContent } from "./modules/content/plugin.js";
 import { registerApiRoutes } from "./modules/index.js";
+import { downloadPageRoutes } from "./modules/version/downloadPage.js";
+import { registerReleases } from "./modules/version/plugin.js";
 
 declare module "fastify" {
   interface FastifyInstance {
@@ -42,9 +44,11 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     );
     // Before the routes that serve questions.
     await registerContent(app, config.content);
+    registerReleases(app, config.dataDir);
 
     // Routes.
     await registerApiRoutes(app);
+    await app.register(downloadPageRoutes);
     await registerStaticSite(app, config.staticDir);
 
     await app.ready();

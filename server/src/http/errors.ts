@@ -4,7 +4,8 @@
  *
  * Code ranges: 1xxx request and transport, 2xxx accounts, 3xxx user records, 4xxx stamina, 5xxx
  * rewarded-ad claims; the HTTP-like codes (401, 404, 429, 500, 503) mirror their HTTP status. Later
- * areas take the next free thousand. Taken since: 6xxx main-line levels, 7xxx talent points.
+ * areas take the next free thousand. Taken since: 6xxx main-line levels, 7xxx talent points, 10xxx app
+ * versions.
  */
 export const ERRORS = {
   INVALID_REQUEST: { code: 1000, message: "请求参数无效" },
@@ -50,6 +51,9 @@ export const ERRORS = {
   LEVEL_NOT_SETTLED: { code: 6008, message: "请先完成本关挑战" },
 
   TALENT_INSUFFICIENT: { code: 7001, message: "才华点不足" },
+
+  PACKAGE_NOT_FOUND: { code: 10001, message: "安装包不存在", httpStatus: 404 },
+  PACKAGE_RANGE_INVALID: { code: 10002, message: "请求的下载范围无效", httpStatus: 416 },
 } as const satisfies Record<string, ErrorDefinition>;
 
 export interface ErrorDefinition {

@@ -5,11 +5,20 @@ import { quizRoutes } from "./quiz/routes.js";
 import { staminaRoutes } from "./stamina/routes.js";
 import { talentRoutes } from "./talent/routes.js";
 import { userRoutes } from "./user/routes.js";
+import { versionRoutes } from "./version/routes.js";
 
 export const API_PREFIX = "/api/v1";
 
 /** Each area's routes, mounted under /api/v1. A new area adds its plugin here. */
-const ROUTE_MODULES = [authRoutes, userRoutes, adsRoutes, quizRoutes, staminaRoutes, talentRoutes] as const;
+const ROUTE_MODULES = [
+  authRoutes,
+  userRoutes,
+  adsRoutes,
+  quizRoutes,
+  staminaRoutes,
+  talentRoutes,
+  versionRoutes,
+] as const;
 
 export async function registerApiRoutes(app: FastifyInstance): Promise<void> {
   await app.register(
