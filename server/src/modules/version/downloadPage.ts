@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from "fastify";
+import { isoWithOffset } from "../../time.js";
 import type { Release } from "./releaseSource.js";
 import { downloadPath } from "./routes.js";
 
@@ -24,22 +25,22 @@ export function formatFileSize(bytes: number): string {
   return `${(bytes / 1024).toFixed(1)}KB`;
 }
 
-function releaseSection(release: Release): string {
+function releaseSection(release: Release, timeZone: string): string {
   const notes = release.releaseNotes.trim();
   return `<section class="card">
   <h2>v${escapeHtml(release.versionName)}<small>（${release.buildNumber}）</small></h2>
-  <p class="meta">${formatFileSize(release.fileSize)} · ${release.publishedAt.toISOString().slice(0, 10)}</p>
+  <p class="meta">${formatFileSize(release.fileSize)} · ${isoWithOffset(release.publishedAt.getTime(), timeZone).slice(0, 10)}</p>
   ${notes === "" ? "" : `<p class="notes">${escapeHtml(notes)}</p>`}
   <a class="button" href="${downloadPath(release)}" download="${escapeHtml(release.downloadName)}">下载安装包</a>
   <p class="hash">SHA-256：<code>${release.sha256}</code></p>
 </section>`;
 }
 
-function page(release: Release | null): string {
+function page(release: Release | null, timeZone: string): string {
   const body =
     release === null
       ? '<section class="card"><p class="notes">暂无可下载的安装包，请稍后再来。</p></section>'
-      : releaseSection(release);
+      : releaseSection(release, timeZone);
   return `<!doctype html>
 <html lang="zh-CN">
 <head>
@@ -77,6 +78,6 @@ export const downloadPageRoutes: FastifyPluginAsync = async (app) => {
     reply
       .type("text/html; charset=utf-8")
       .header("cache-control", "no-cache")
-      .send(page(await app.releases.current())),
+      .send(page(await app.releases.current(), app.config.gameTimeZone)),
   );
 };

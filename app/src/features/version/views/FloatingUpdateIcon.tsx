@@ -14,7 +14,7 @@ export function FloatingUpdateIcon({ visible, onTap }: FloatingUpdateIconProps) 
       <span
         className="floating-update__icon"
         aria-hidden="true"
-        style={{ maskImage: `url(${updateIconUrl})`, WebkitMaskImage: `url(${updateIconUrl})` }}
+        style={{ maskImage: `url("${updateIconUrl}")`, WebkitMaskImage: `url("${updateIconUrl}")` }}
       />
       <span className="floating-update__label">更新</span>
     </button>
