@@ -8,8 +8,9 @@ const chromium = process.env.CHROMIUM_PATH;
 if (!chromium) throw new Error("Set CHROMIUM_PATH to Debian's chromium (npm test does this for you).");
 // The server plays the small fixture bank, whose answers the tests read (relative to this folder).
 process.env.E2E_QUESTION_BANK ??= "../server/test/fixtures/bank.json";
-// Every run starts from an empty database.
+// Every run starts from an empty database. Set for the workers too: tests drop files into it.
 const dataDir = process.env.E2E_DATA_DIR ?? mkdtempSync(join(tmpdir(), "kivanta-e2e-"));
+process.env.E2E_DATA_DIR = dataDir;
 
 export default defineConfig({
   testDir: ".",

@@ -14,6 +14,8 @@ import { scheduledJobs } from "./jobs/index.js";
 import { registerJobs } from "./jobs/plugin.js";
 import { registerContent } from "./modules/content/plugin.js";
 import { registerApiRoutes } from "./modules/index.js";
+import { downloadPageRoutes } from "./modules/version/downloadPage.js";
+import { registerReleases } from "./modules/version/plugin.js";
 
 declare module "fastify" {
   interface FastifyInstance {
@@ -45,9 +47,11 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     );
     // Before the routes that serve questions.
     await registerContent(app, config.content);
+    registerReleases(app, config.dataDir);
 
     // Routes.
     await registerApiRoutes(app);
+    await app.register(downloadPageRoutes);
     await registerStaticSite(app, config.staticDir);
 
     // Scheduled work, once the rest is in place; it stops before the database closes.

@@ -5,7 +5,7 @@
  * Code ranges: 1xxx request and transport, 2xxx accounts, 3xxx user records, 4xxx stamina, 5xxx
  * rewarded-ad claims; the HTTP-like codes (401, 404, 429, 500, 503) mirror their HTTP status. Later
  * areas take the next free thousand. Taken since: 6xxx main-line levels, 7xxx talent points, 8xxx endless runs,
- * 9xxx prize-draw activities.
+ * 9xxx prize-draw activities, 10xxx app versions.
  */
 export const ERRORS = {
   INVALID_REQUEST: { code: 1000, message: "请求参数无效" },
@@ -71,6 +71,9 @@ export const ERRORS = {
   XUEFU_TOO_FEW_SHARES: { code: 9004, message: "每次至少3份" },
   XUEFU_DAILY_LIMIT: { code: 9005, message: "今日参与次数已达上限" },
   XUEFU_PLAYER_CAP: { code: 9006, message: "已达个人注入上限" },
+
+  PACKAGE_NOT_FOUND: { code: 10001, message: "安装包不存在", httpStatus: 404 },
+  PACKAGE_RANGE_INVALID: { code: 10002, message: "请求的下载范围无效", httpStatus: 416 },
 } as const satisfies Record<string, ErrorDefinition>;
 
 export interface ErrorDefinition {

@@ -7,6 +7,7 @@ import { rankingRoutes } from "./ranking/routes.js";
 import { staminaRoutes } from "./stamina/routes.js";
 import { talentRoutes } from "./talent/routes.js";
 import { userRoutes } from "./user/routes.js";
+import { versionRoutes } from "./version/routes.js";
 import { xuefuRoutes } from "./xuefu/routes.js";
 
 export const API_PREFIX = "/api/v1";
@@ -22,6 +23,7 @@ const ROUTE_MODULES = [
   talentRoutes,
   rankingRoutes,
   xuefuRoutes,
+  versionRoutes,
 ] as const;
 
 export async function registerApiRoutes(app: FastifyInstance): Promise<void> {

@@ -1,3 +1,4 @@
+import type { LucideIcon } from "lucide-react";
 import { FitLabel } from "./FitLabel";
 import { Spinner } from "./Spinner";
 import "./buttons.css";
@@ -8,6 +9,8 @@ export interface AppPrimaryButtonProps {
   readonly onPressed?: () => void;
   readonly isLoading?: boolean;
   readonly isDestructive?: boolean;
+  /** Drawn before the label. */
+  readonly icon?: LucideIcon;
 }
 
 export function AppPrimaryButton({
@@ -15,6 +18,7 @@ export function AppPrimaryButton({
   onPressed,
   isLoading = false,
   isDestructive = false,
+  icon: Icon,
 }: AppPrimaryButtonProps) {
   const classes = ["app-button", "app-button--primary"];
   if (isDestructive) classes.push("app-button--destructive");
@@ -27,7 +31,14 @@ export function AppPrimaryButton({
       aria-busy={isLoading || undefined}
       onClick={onPressed}
     >
-      {isLoading ? <Spinner /> : <FitLabel text={label} />}
+      {isLoading ? (
+        <Spinner />
+      ) : (
+        <>
+          {Icon && <Icon className="app-button__icon" aria-hidden="true" />}
+          <FitLabel text={label} />
+        </>
+      )}
     </button>
   );
 }

@@ -1,5 +1,6 @@
 import { CircleUserRound, FileQuestion } from "lucide-react";
 import type { ReactNode } from "react";
+import { ShellUpdateChip } from "../../features/version/views/ShellUpdateChip";
 import { useCurrentPath, useNavigator } from "./routeContext";
 import "./ScaffoldWithNavBar.css";
 
@@ -9,14 +10,17 @@ const ITEMS = [
   { label: "我的", Icon: CircleUserRound },
 ] as const;
 
-/** The two-tab shell: the current tab's stack, and the tab bar on the tab homes only. */
+/** The two-tab shell: the current tab's stack, and the tab bar and update chip on the tab homes only. */
 export function ScaffoldWithNavBar({ currentTab, tabs }: { currentTab: number; tabs: readonly ReactNode[] }) {
   const navigator = useNavigator();
   const path = useCurrentPath();
   const showBar = TAB_HOMES.some((home) => home === path);
   return (
     <div className="shell">
-      <div className="shell-body">{tabs}</div>
+      <div className="shell-body">
+        {tabs}
+        <ShellUpdateChip onTabHome={showBar} />
+      </div>
       {showBar && (
         <nav className="shell-tabbar" aria-label="主导航">
           {ITEMS.map(({ label, Icon }, tab) => {

@@ -1,0 +1,78 @@
+import { AppToast } from "../../../core/components/AppToast";
+import { UpdateDownloader } from "../../../core/network/updateDownloader";
+import type { VersionCheckResult } from "../../../core/network/versionApi";
+import { openExternalUrl } from "../../../platform/system";
+import { downloadPageUrl } from "../downloadPage";
+import { packageFileName } from "../updateTexts";
+
+export interface UpdateDialogState {
+  readonly downloading: boolean;
+  /** 0…1 */
+  readonly progress: number;
+  readonly errorText: string | null;
+}
+
+/** The update dialog's state and actions, without a view. */
+export class UpdateDialogModel {
+  private state: UpdateDialogState = { downloading: false, progress: 0, errorText: null };
+  private readonly listeners = new Set<() => void>();
+  private closeDialog: (() => void) | null = null;
+
+  constructor(readonly info: VersionCheckResult) {}
+
+  attach(close: () => void): void {
+    this.closeDialog = close;
+  }
+
+  /** The dialog left the screen, however it was closed; a running download goes on unseen. */
+  detach(): void {
+    this.closeDialog = null;
+  }
+
+  get isOpen(): boolean {
+    return this.closeDialog !== null;
+  }
+
+  close(): void {
+    const close = this.closeDialog;
+    this.closeDialog = null;
+    close?.();
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  readonly getSnapshot = (): UpdateDialogState => this.state;
+
+  async downloadAndInstall(): Promise<void> {
+    if (this.state.downloading) return;
+    this.set({ downloading: true, progress: 0, errorText: null });
+    const { info } = this;
+    const errorText = await UpdateDownloader.downloadAndInstall(
+      packageFileName(info),
+      (received, total) => {
+        if (total > 0 && this.isOpen) this.set({ progress: Math.min(1, received / total) });
+      },
+      info.downloadUrl,
+      { size: info.fileSize, sha256: info.sha256 },
+    );
+    if (this.isOpen) this.set({ downloading: false, errorText });
+  }
+
+  openInBrowser(): void {
+    try {
+      openExternalUrl(downloadPageUrl());
+    } catch {
+      if (this.isOpen) AppToast.showError("打开下载页失败");
+    }
+  }
+
+  private set(change: Partial<UpdateDialogState>): void {
+    this.state = { ...this.state, ...change };
+    for (const listener of [...this.listeners]) listener();
+  }
+}
