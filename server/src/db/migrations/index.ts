@@ -5,6 +5,7 @@ import { questionBank } from "./0010_question_bank.js";
 import { wallets } from "./0011_wallets.js";
 import { mainLine } from "./0012_main_line.js";
 import { questionBankState } from "./0013_question_bank_state.js";
+import { levelQuestions } from "./0015_level_questions.js";
 import type { Engine, EngineMigration } from "./types.js";
 
 /**
@@ -18,6 +19,7 @@ const MIGRATIONS: readonly (readonly [name: string, migration: EngineMigration])
   ["0011_wallets", wallets],
   ["0012_main_line", mainLine],
   ["0013_question_bank_state", questionBankState],
+  ["0015_level_questions", levelQuestions],
 ];
 
 export function migrationsFor(engine: Engine): Record<string, Migration> {
