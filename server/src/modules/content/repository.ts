@@ -78,9 +78,9 @@ async function storedLevels(trx: Trx): Promise<string[][]> {
     .orderBy("level_id")
     .orderBy("slot")
     .execute();
-  const levels: string[][] = [];
-  for (const row of rows) (levels[row.level_id - 1] ??= []).push(row.question_id);
-  return levels.filter((level) => level !== undefined);
+  const levels = new Map<number, string[]>();
+  for (const row of rows) levels.set(row.level_id, [...(levels.get(row.level_id) ?? []), row.question_id]);
+  return [...levels.values()];
 }
 
 async function activeQuestions(trx: Trx) {
