@@ -4,7 +4,6 @@ import { join, resolve } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ConfigError, loadConfig } from "../src/config.js";
 import { readBankFile } from "../src/modules/content/bankFile.js";
-import { createCatalog } from "../src/modules/content/catalog.js";
 import { loadBank } from "../src/modules/content/repository.js";
 import { MAIN_LINE } from "../src/rules.js";
 import { buildGameApp, FIXTURE_BANK } from "./gameHelpers.js";
@@ -45,7 +44,7 @@ describe("loading the bank", () => {
         source: "kivanta-test-fixture",
         retired: 0,
       });
-      expect(await loadBank(t.app.db, fixture, 0)).toBe(false);
+      expect((await loadBank(t.app.db, fixture, 0, MAIN_LINE)).written).toBe(false);
 
       const [first, second, ...others] = fixture.bank.questions;
       if (first === undefined || second === undefined) throw new Error("the fixture is too small");
@@ -55,17 +54,47 @@ describe("loading the bank", () => {
         },
         fileHash: "revised",
       };
-      expect(await loadBank(t.app.db, revised, 0)).toBe(true);
+      expect((await loadBank(t.app.db, revised, 0, MAIN_LINE)).written).toBe(true);
       const byId = new Map((await rows()).map((row) => [row.id, row]));
       expect(byId.size).toBe(fixture.bank.questions.length + 1);
       expect(byId.get(first.id)).toMatchObject({ question: "一年有几个月？", retired: 0 });
       expect(byId.get(second.id)).toMatchObject({ question: second.question, retired: 1 });
       expect(byId.get("fx-new")).toMatchObject({ question: first.question, retired: 0 });
 
-      await loadBank(t.app.db, fixture, 0);
+      await loadBank(t.app.db, fixture, 0, MAIN_LINE);
       const back = await rows();
       expect(back.filter((row) => row.id !== "fx-new")).toEqual(loaded);
       expect(back.find((row) => row.id === "fx-new")).toMatchObject({ retired: 1 });
+    } finally {
+      await t.close();
+    }
+  });
+
+  it("keeps each level's questions across bank files and replaces a lost one by the same kind and difficulty", async () => {
+    const t = await buildGameApp();
+    try {
+      const before = t.app.content.levels;
+      const [first] = before;
+      if (first === undefined) throw new Error("the fixture deals no level");
+      const lostId = first.questionIds[1]!;
+      const lost = fixture.bank.questions.find((q) => q.id === lostId)!;
+      const twin = { ...lost, id: "fx-twin", question: `${lost.question}（新）` };
+      const revised = {
+        bank: { questions: [...fixture.bank.questions.filter((q) => q.id !== lostId), twin] },
+        fileHash: "revised",
+      };
+
+      const { levels } = await loadBank(t.app.db, revised, 0, MAIN_LINE);
+
+      const after = levels[0]!.questionIds;
+      expect(after.filter((id, slot) => id !== first.questionIds[slot])).toHaveLength(1);
+      const replacement = revised.bank.questions.find((q) => q.id === after[1]);
+      expect(replacement).toMatchObject({ kind: lost.kind, difficulty: lost.difficulty });
+      expect(levels.slice(1).flatMap((l) => l.questionIds)).not.toContain(after[1]);
+      // A restart with the same file deals nothing anew.
+      expect((await loadBank(t.app.db, revised, 0, MAIN_LINE)).levels).toEqual(levels);
+      const stored = await t.app.db.selectFrom("level_questions").select("question_id").execute();
+      expect(stored).toHaveLength(levels.flatMap((l) => l.questionIds).length);
     } finally {
       await t.close();
     }
@@ -107,7 +136,9 @@ describe("loading the bank", () => {
         .executeTakeFirstOrThrow();
       expect(Number(stored.count)).toBe(bank.questions.length);
 
-      expect(createCatalog(bank).levels).toEqual(t.app.content.levels);
+      expect((await loadBank(t.app.db, readBankFile(FULL_BANK), 0, MAIN_LINE)).levels).toEqual(
+        t.app.content.levels,
+      );
       expect(t.app.content.levels).toHaveLength(MAIN_LINE.chapters.length * MAIN_LINE.levelsPerChapter);
       const counts = t.app.content.levels.map((level) => level.questionIds.length);
       expect(Math.min(...counts)).toBe(5);

@@ -6,7 +6,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { parseArgs } from "node:util";
 import { displayableChars } from "./charset.mjs";
-import { checkBank, countTable } from "./rules.mjs";
+import { blindScores, checkBank, countTable } from "./rules.mjs";
 
 const contentDir = join(import.meta.dirname, "..");
 const generatorDir = join(contentDir, "generator");
@@ -61,6 +61,16 @@ function main() {
     traditional: new Set(table.chars),
   });
   console.log(countTable(counts));
+  const questions = Array.isArray(bank?.questions) ? bank.questions : [];
+  const curated = questions.filter((/** @type {any} */ q) => q?.kind === "general").length;
+  console.log(
+    `curated: ${curated} of ${questions.length} (${((100 * curated) / Math.max(1, questions.length)).toFixed(1)} %)`,
+  );
+  console.log(
+    "blind strategies (chance 0.25): kind, most often right elsewhere, most similar to the question",
+  );
+  for (const [kind, s] of [...blindScores(questions)].sort(([a], [b]) => (a < b ? -1 : 1)))
+    console.log(`  ${kind.padEnd(16)}${s.famous.toFixed(2).padStart(7)}${s.similar.toFixed(2).padStart(7)}`);
   const all = [...violations, ...(values.full ? regenerationDifferences() : [])];
   if (all.length > 0) {
     console.error(`\n${all.length} violation(s):\n${all.map((v) => `  ${v}`).join("\n")}`);

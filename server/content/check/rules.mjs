@@ -1,5 +1,8 @@
 // @ts-check
 import { charProblems } from "./charset.mjs";
+import { CIPAI_ALIASES } from "./cipaiAliases.mjs";
+import { MISSPELLINGS } from "./misspellings.mjs";
+import { echoes } from "./surface.mjs";
 
 /**
  * @typedef {{ readonly id: string, readonly kind: string, readonly difficulty: number, readonly question: string,
@@ -20,6 +23,92 @@ export function normalisedPrompt(text) {
 }
 
 const isText = (/** @type {unknown} */ value) => typeof value === "string" && value.trim() !== "";
+
+/**
+ * The subject of a question whose options could repeat its characters, by kind: the riddle, the place or the
+ * country named. Undefined where options are not compared with the question.
+ * @type {Readonly<Record<string, RegExp>>}
+ */
+const SUBJECT = Object.freeze({
+  xiehouyu: /^歇后语「(.+)」的后半句是？$/u,
+  geo_china: /^(.+?)(?:位于|隶属于|是哪|的省会|的首府)/u,
+  geo_world: /^「?(.+?)」?(?:的首都|是哪)/u,
+});
+
+/**
+ * The text that would give a question's answer away if another question printed it: the line after the prompt,
+ * the whole idiom.
+ * @param {BankQuestion} q
+ * @returns {string | undefined}
+ */
+export function giveawayText(q) {
+  const right = q.options[q.answer] ?? "";
+  if (q.kind === "poem_next_line") return right;
+  if (q.kind === "idiom_blank") return q.question.replace(/^补全成语：/u, "").replace("□", right);
+  return undefined;
+}
+
+/** @param {readonly BankQuestion[]} questions */
+export function printedAnswerLeaks(questions) {
+  /** @type {Map<string, string>} */
+  const firstWith = new Map();
+  const lengths = new Set();
+  /** @type {[BankQuestion, string][]} */
+  const givers = [];
+  for (const q of questions) {
+    const text = giveawayText(q);
+    if (text) {
+      givers.push([q, normalisedPrompt(text)]);
+      lengths.add([...normalisedPrompt(text)].length);
+    }
+  }
+  for (const q of questions) {
+    const chars = [...normalisedPrompt(q.question)];
+    for (const length of lengths)
+      for (let at = 0; at + length <= chars.length; at++) {
+        const piece = chars.slice(at, at + length).join("");
+        if (!firstWith.has(piece)) firstWith.set(piece, q.id);
+      }
+  }
+  return givers.flatMap(([q, text]) => {
+    const other = firstWith.get(text);
+    return other !== undefined && other !== q.id ? [{ question: q, printedIn: other }] : [];
+  });
+}
+
+/** @type {Map<string, number>} */
+const aliasGroup = new Map(CIPAI_ALIASES.flatMap((group, i) => group.map((name) => [name, i])));
+
+/**
+ * The content rules of one question beyond its shape: misspelled forms, tune names of one group among the
+ * options, and options that a shared character tells apart.
+ * @param {BankQuestion} q
+ * @returns {string[]}
+ */
+function contentProblems(q) {
+  const problems = [];
+  for (const text of [q.question, ...q.options, giveawayText(q) ?? ""])
+    for (const wrong of Object.keys(MISSPELLINGS))
+      if (text.includes(wrong)) problems.push(`"${text}" misspells ${MISSPELLINGS[wrong]} as ${wrong}`);
+  if (q.kind === "poem_cipai") {
+    const groups = q.options.map((o) => aliasGroup.get(o)).filter((g) => g !== undefined);
+    if (new Set(groups).size < groups.length) problems.push("two options name the same tune");
+  }
+  const pattern = SUBJECT[q.kind];
+  const subject = pattern?.exec(q.question)?.[1];
+  if (subject) {
+    const right = q.options[q.answer] ?? "";
+    const answerEchoes = echoes(subject, right);
+    const odd = q.options.filter((o, i) => i !== q.answer && echoes(subject, o) !== answerEchoes);
+    if (odd.length > 0)
+      problems.push(
+        answerEchoes
+          ? `only the answer repeats a character of "${subject}"`
+          : `options ${odd.join("、")} repeat a character of "${subject}" and the answer does not`,
+      );
+  }
+  return problems;
+}
 
 /**
  * The shape rules of one question; returns what is wrong with it.
@@ -93,6 +182,7 @@ export function checkBank(bank, accepted, chars) {
     if (first !== undefined) violations.push(`${label}: same question and answer as ${first}`);
     else prompts.set(duplicateKey, question.id);
 
+    for (const problem of contentProblems(question)) violations.push(`${label}: ${problem}`);
     for (const text of [question.question, ...question.options]) {
       const { undisplayable, traditional } = charProblems(text, chars.displayable, chars.traditional);
       if (traditional.length > 0)
@@ -116,6 +206,9 @@ export function checkBank(bank, accepted, chars) {
   });
   for (const id of Object.keys(accepted))
     if (!ids.has(id)) violations.push(`answer key: ${id} is not in the bank`);
+  const wellFormed = bank.questions.filter((/** @type {any} */ q) => shapeProblems(q).length === 0);
+  for (const { question, printedIn } of printedAnswerLeaks(wellFormed))
+    violations.push(`${question.id}: its answer is printed in the text of ${printedIn}`);
   return { violations, counts };
 }
 
@@ -134,4 +227,50 @@ export function countTable(counts) {
     ...lines,
     `total ${total}`,
   ].join("\n");
+}
+
+/**
+ * How a player who knows nothing scores per kind with two blind strategies: picking the option most often right
+ * in the other questions of the kind ("famous"), and the option sharing most characters with the question
+ * ("similar"). Ties count as a fraction. Chance is 0.25.
+ * @param {readonly BankQuestion[]} questions
+ * @returns {Map<string, { readonly famous: number, readonly similar: number, readonly count: number }>}
+ */
+export function blindScores(questions) {
+  /** @type {Map<string, BankQuestion[]>} */
+  const byKind = new Map();
+  for (const q of questions) byKind.set(q.kind, [...(byKind.get(q.kind) ?? []), q]);
+  const out = new Map();
+  for (const [kind, list] of byKind) {
+    /** @type {Map<string, { right: number, shown: number }>} */
+    const tally = new Map();
+    for (const q of list)
+      q.options.forEach((o, i) => {
+        const t = tally.get(o) ?? { right: 0, shown: 0 };
+        t.shown++;
+        if (i === q.answer) t.right++;
+        tally.set(o, t);
+      });
+    /** @param {readonly number[]} scores @param {number} answer */
+    const pick = (scores, answer) => {
+      const best = Math.max(...scores);
+      const top = scores.filter((s) => s === best).length;
+      return scores[answer] === best ? 1 / top : 0;
+    };
+    let famous = 0;
+    let similar = 0;
+    for (const q of list) {
+      const fame = q.options.map((o, i) => {
+        const t = tally.get(o) ?? { right: 0, shown: 0 };
+        const right = t.right - (i === q.answer ? 1 : 0);
+        return t.shown > 1 ? right / (t.shown - 1) : 0;
+      });
+      const prompt = new Set(normalisedPrompt(q.question));
+      const overlap = q.options.map((o) => [...o].filter((ch) => prompt.has(ch)).length);
+      famous += pick(fame, q.answer);
+      similar += pick(overlap, q.answer);
+    }
+    out.set(kind, { famous: famous / list.length, similar: similar / list.length, count: list.length });
+  }
+  return out;
 }

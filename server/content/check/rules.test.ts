@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { displayableChars } from "./charset.mjs";
-import { checkBank } from "./rules.mjs";
+import { blindScores, checkBank } from "./rules.mjs";
 
 const chars = { displayable: displayableChars(), traditional: new Set("後詞") };
 
@@ -24,10 +24,10 @@ describe("checkBank", () => {
       ...good,
       id: "q2",
       difficulty: 3,
-      question: "「疑是地上霜」的上一句是？",
-      options: ["床前明月光", "a", "b", "c"],
+      question: "「低头思故乡」的上一句是？",
+      options: ["举头望明月", "a", "b", "c"],
     };
-    const report = checkBank(bankOf(good, second), { ...goodKey, q2: ["床前明月光"] }, chars);
+    const report = checkBank(bankOf(good, second), { ...goodKey, q2: ["举头望明月"] }, chars);
     expect(report.violations).toEqual([]);
     expect(report.counts.get("poem_next_line")).toEqual([1, 0, 1]);
   });
@@ -94,6 +94,103 @@ describe("checkBank", () => {
     const other = { ...good, id: "q2", options: ["举头望明月", "疑是地上霜", "低头思故乡", "春眠不觉晓"] };
     const { violations } = checkBank(bankOf(good, other), { ...goodKey, q2: ["举头望明月"] }, chars);
     expect(violations).toEqual([]);
+  });
+
+  const other = (id: string, fields: Question) => ({ ...good, id, source: id, ...fields });
+
+  it.each<[string, Question, string]>([
+    [
+      "a misspelled idiom, also behind the blank",
+      { kind: "idiom_blank", question: "补全成语：挺而走□", options: ["险", "过", "路", "势"] },
+      "misspells 铤而走险 as 挺而走险",
+    ],
+    [
+      "two names of one tune",
+      {
+        kind: "poem_cipai",
+        question: "「怕上层楼」所用的词牌是？",
+        options: ["祝英台令", "祝英台近", "菩萨蛮", "浣溪沙"],
+      },
+      "two options name the same tune",
+    ],
+    [
+      "an answer that alone repeats the riddle",
+      {
+        kind: "xiehouyu",
+        question: "歇后语「王婆卖瓜」的后半句是？",
+        options: ["自卖自夸", "一场空", "有去无回", "照旧"],
+      },
+      'only the answer repeats a character of "王婆卖瓜"',
+    ],
+    [
+      "distractors that alone repeat the place",
+      {
+        kind: "geo_china",
+        question: "黄岛区隶属于山东的哪个地级行政区？",
+        options: ["烟台市", "青岛市", "潍坊市", "日照市"],
+        answer: 0,
+      },
+      'options 青岛市 repeat a character of "黄岛区"',
+    ],
+  ])("reports %s", (_, fields, message) => {
+    const q = other("q9", fields);
+    const { violations } = checkBank(bankOf(q), { q9: [q.options[q.answer as number] as string] }, chars);
+    expect(violations.join("\n")).toContain(message);
+  });
+
+  it("passes options that all, or none, repeat the subject, whatever generic characters they share", () => {
+    const q = other("q9", {
+      kind: "geo_china",
+      question: "江宁区位于哪个省级行政区？",
+      options: ["江苏", "江西", "浙江", "黑龙江"],
+    });
+    const plain = other("q8", {
+      kind: "geo_china",
+      question: "灵璧县位于哪个省级行政区？",
+      options: ["安徽", "河南", "山东", "湖北"],
+    });
+    expect(checkBank(bankOf(q, plain), { q9: ["江苏"], q8: ["安徽"] }, chars).violations).toEqual([]);
+  });
+
+  it("reports an answer printed in another question's text: a next line, a whole idiom", () => {
+    const author = other("q2", {
+      kind: "poem_author",
+      question: "「床前明月光，疑是地上霜」是哪位诗人的诗句？",
+      options: ["李白", "杜甫", "王维", "孟浩然"],
+    });
+    const idiom = other("q3", {
+      kind: "idiom_blank",
+      question: "补全成语：卧薪尝□",
+      options: ["胆", "甜", "苦", "酒"],
+    });
+    const history = other("q4", {
+      kind: "general",
+      question: "“卧薪尝胆”说的是哪位历史人物？",
+      options: ["勾践", "夫差", "范蠡", "伍子胥"],
+    });
+    const key = { ...goodKey, q2: ["李白"], q3: ["胆"], q4: ["勾践"] };
+    expect(checkBank(bankOf(good, author, idiom, history), key, chars).violations).toEqual([
+      "q1: its answer is printed in the text of q2",
+      "q3: its answer is printed in the text of q4",
+    ]);
+  });
+
+  it("scores blind strategies: an option that is always right, and one echoing the question", () => {
+    const famous = ["a", "b", "c", "d", "e", "f"].map((id, i) =>
+      other(id, {
+        kind: "poem_author",
+        question: `问${id}`,
+        options: ["杜甫", `甲${i}`, `乙${i}`, `丙${i}`],
+        answer: 0,
+      }),
+    );
+    expect(blindScores(famous).get("poem_author")).toMatchObject({ famous: 1, count: 6 });
+    const echo = other("x", {
+      kind: "xiehouyu",
+      question: "歇后语「王婆卖瓜」的后半句是？",
+      options: ["自卖自夸", "一场空", "有去无回", "照旧"],
+    });
+    expect(blindScores([echo]).get("xiehouyu")?.similar).toBe(1);
   });
 
   it("refuses a file that is not a bank", () => {

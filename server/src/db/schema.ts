@@ -121,6 +121,13 @@ export interface QuestionBankStateTable {
   readonly loaded_at: number;
 }
 
+/** One row per question of a main-line level, in the level's order (slot 0 first). */
+export interface LevelQuestionsTable {
+  readonly level_id: number;
+  readonly slot: number;
+  readonly question_id: string;
+}
+
 /** One player's talent points (才华点). */
 export interface TalentWalletsTable {
   readonly user_id: number;
@@ -313,6 +320,7 @@ export interface Database {
   readonly ad_reward_claims: AdRewardClaimsTable;
   readonly questions: QuestionsTable;
   readonly question_bank_state: QuestionBankStateTable;
+  readonly level_questions: LevelQuestionsTable;
   readonly talent_wallets: TalentWalletsTable;
   readonly talent_ledger: LedgerTable;
   readonly stamina_wallets: StaminaWalletsTable;

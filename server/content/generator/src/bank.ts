@@ -1,5 +1,5 @@
 import { charProblems } from "../../check/charset.mjs";
-import { normalisedPrompt } from "../../check/rules.mjs";
+import { normalisedPrompt, printedAnswerLeaks } from "../../check/rules.mjs";
 import { BLOCKED } from "./curated/blocklist.ts";
 import { type Built, buildQuestion, type Draft, KINDS, type Question } from "./question.ts";
 
@@ -57,7 +57,11 @@ export function buildBank(drafts: readonly Draft[], allowed: (text: string) => b
     seen.add(key);
     built.push(result);
   }
-  return { built, rejected };
+  // Across kinds and poems a line or an idiom can still be printed in another question's text.
+  const leaked = new Set(printedAnswerLeaks(built.map((b) => b.question)).map((leak) => leak.question.id));
+  for (const b of built)
+    if (leaked.has(b.question.id)) reject(`${b.question.kind}: answer printed in another question`);
+  return { built: built.filter((b) => !leaked.has(b.question.id)), rejected };
 }
 
 /** One question per line keeps diffs of the committed bank readable. */

@@ -15,7 +15,9 @@ import { worldGeoDrafts } from "./sources/worldGeo.ts";
 import { riddleEntries, xiehouyuDrafts } from "./sources/xiehouyu.ts";
 import { traditionalCharMap } from "./text.ts";
 
-const { values } = parseArgs({ options: { out: { type: "string" } } });
+const { values } = parseArgs({
+  options: { out: { type: "string" }, verbose: { type: "boolean", default: false } },
+});
 const outDir = resolve(values.out ?? join(import.meta.dirname, "..", ".."));
 
 const log = (line: string) => process.stderr.write(`${line}\n`);
@@ -26,7 +28,10 @@ const allowed = textRules(displayableChars(), new Set(charMap.keys()));
 const jieba = jiebaFrequencies();
 const idioms = idiomList();
 
-const drafts = [...poetryDrafts(folder(charMap), stderrProgress)];
+const poetry = poetryDrafts(folder(charMap), stderrProgress);
+log(`poetry: ${poetry.repaired.length} lines repaired, ${poetry.doubtful.length} left out as doubtful`);
+if (values.verbose) log([...poetry.repaired, ...poetry.doubtful.map((d) => `doubtful ${d}`)].join("\n"));
+const drafts = [...poetry.drafts];
 log("idioms, 歇后语, geography, curated questions");
 drafts.push(
   ...idiomDrafts(idioms, jieba),

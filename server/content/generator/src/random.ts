@@ -48,20 +48,51 @@ export function sample<T>(pool: readonly T[], count: number, random: Random): T[
  * Names drawn from `pool`: those as long as `answer` first, then those one character longer or shorter, then any,
  * so that the length of the options does not give the answer away.
  */
-export function byNearLength(pool: readonly string[], answer: string, random: Random): string[] {
+export function byNearLength(
+  pool: readonly string[],
+  answer: string,
+  random: Random,
+  weight?: (name: string) => number,
+): string[] {
   const length = [...answer].length;
   const gap = (text: string) => Math.abs([...text].length - length);
+  const draw = (from: readonly string[]) =>
+    weight ? weightedSample(from, weight, 6, random) : sample(from, 6, random);
   return [
-    ...sample(
-      pool.filter((t) => gap(t) === 0),
-      6,
-      random,
-    ),
-    ...sample(
-      pool.filter((t) => gap(t) === 1),
-      6,
-      random,
-    ),
-    ...sample(pool, 6, random),
+    ...draw(pool.filter((t) => gap(t) === 0)),
+    ...draw(pool.filter((t) => gap(t) === 1)),
+    ...draw(pool),
   ];
+}
+
+/**
+ * How often each text is a right answer among `answers`, as a distractor weight: a name drawn as a wrong option
+ * about three times as often as it is right gives a player who bets on familiar names no edge.
+ */
+export function answerWeights(answers: Iterable<string>): (name: string) => number {
+  const counts = new Map<string, number>();
+  for (const a of answers) counts.set(a, (counts.get(a) ?? 0) + 1);
+  return (name) => counts.get(name) ?? 0;
+}
+
+/**
+ * Up to `count` distinct items, each drawn with a chance proportional to its weight (items of weight 0 never).
+ * Drawing a poet as often as a wrong option as it is right keeps fame from pointing at the answer.
+ */
+export function weightedSample<T>(
+  pool: readonly T[],
+  weight: (item: T) => number,
+  count: number,
+  random: Random,
+): T[] {
+  const left = pool.filter((item) => weight(item) > 0);
+  const out: T[] = [];
+  while (out.length < count && left.length > 0) {
+    const total = left.reduce((sum, item) => sum + weight(item), 0);
+    let at = random() * total;
+    let index = 0;
+    while (index < left.length - 1 && at >= weight(left[index]!)) at -= weight(left[index++]!);
+    out.push(...left.splice(index, 1));
+  }
+  return out;
 }

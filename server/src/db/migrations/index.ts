@@ -6,6 +6,7 @@ import { wallets } from "./0011_wallets.js";
 import { mainLine } from "./0012_main_line.js";
 import { questionBankState } from "./0013_question_bank_state.js";
 import { requestQuotas } from "./0014_request_quotas.js";
+import { levelQuestions } from "./0015_level_questions.js";
 import { endless } from "./0020_endless.js";
 import { xuefu } from "./0030_xuefu.js";
 import type { Engine, EngineMigration } from "./types.js";
@@ -22,6 +23,7 @@ const MIGRATIONS: readonly (readonly [name: string, migration: EngineMigration])
   ["0012_main_line", mainLine],
   ["0013_question_bank_state", questionBankState],
   ["0014_request_quotas", requestQuotas],
+  ["0015_level_questions", levelQuestions],
   ["0020_endless", endless],
   ["0030_xuefu", xuefu],
 ];

@@ -13,9 +13,12 @@ const question = (id: string, difficulty: 1 | 2 | 3): BankQuestion => ({
 });
 
 describe("drawQuestionId", () => {
-  const catalog = createCatalog({
-    questions: [question("e1", 1), question("e2", 1), question("e3", 1), question("m1", 2)],
-  });
+  const catalog = createCatalog(
+    {
+      questions: [question("e1", 1), question("e2", 1), question("e3", 1), question("m1", 2)],
+    },
+    [],
+  );
 
   it("draws every question of the difficulty once, then none", () => {
     const served = new Set<string>();

@@ -1,7 +1,6 @@
 import { randomInt } from "node:crypto";
-import { MAIN_LINE } from "../../rules.js";
 import { type Bank, DIFFICULTIES, type Difficulty } from "./bankFile.js";
-import { assignLevels, type LevelDefinition } from "./levels.js";
+import type { LevelDefinition } from "./levels.js";
 
 /** Picks an index below `size`. */
 export type RandomIndex = (size: number) => number;
@@ -24,8 +23,8 @@ export interface QuestionCatalog {
 
 const QUICK_DRAW_ATTEMPTS = 8;
 
-export function createCatalog(bank: Bank): QuestionCatalog {
-  const levels = assignLevels(bank.questions, MAIN_LINE);
+/** `levels` are the main line as kept in the database (see `loadBank`). */
+export function createCatalog(bank: Bank, levels: readonly LevelDefinition[]): QuestionCatalog {
   const idsByDifficulty = new Map<Difficulty, readonly string[]>(
     DIFFICULTIES.map((difficulty) => [
       difficulty,

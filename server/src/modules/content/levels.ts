@@ -1,6 +1,9 @@
 import type { ChapterRule } from "../../rules.js";
 import { type BankQuestion, DIFFICULTIES, type Difficulty } from "./bankFile.js";
 
+/** What dealing needs of a question. */
+export type DealtQuestion = Pick<BankQuestion, "id" | "kind" | "difficulty">;
+
 /** One main-line level with its fixed questions, easiest first. */
 export interface LevelDefinition {
   /** Also the level's number: levels are numbered 1, 2, … across chapters. */
@@ -15,41 +18,74 @@ export interface MainLineRule {
   readonly chapters: readonly ChapterRule[];
 }
 
+/** A question a kept level held that the bank no longer has: its replacement is of the same kind and difficulty. */
+export interface LostQuestion {
+  readonly kind: string;
+  readonly difficulty: Difficulty;
+}
+
 /**
  * Deals the bank's questions to the levels, the same way on every start, by rendezvous hashing: a level
  * ranks the kinds by a hash of (level, kind) and takes its questions of each difficulty from the top
  * kinds; each such place takes the free question of that kind and difficulty with the highest hash of
- * (place, question id). So a level keeps its questions when other kinds are regenerated, added or
- * dropped, and a regenerated kind only moves the places its changed questions win or held. Levels are
- * dealt in order, so earlier levels win a question. The main line ends before the first level the bank
- * cannot fill.
+ * (place, question id). Levels are dealt in order, so earlier levels win a question. The main line ends
+ * before the first level the bank cannot fill.
  */
-export function assignLevels(questions: readonly BankQuestion[], rule: MainLineRule): LevelDefinition[] {
+export function assignLevels(questions: readonly DealtQuestion[], rule: MainLineRule): LevelDefinition[] {
+  return keepLevels(questions, rule, [], new Map());
+}
+
+/**
+ * The levels as they were (`kept`, question ids per level in order), with each question the bank has lost
+ * replaced by a free one of the same kind and difficulty (the nearest difficulty, then another kind, when none
+ * is left); levels beyond the kept ones are dealt as `assignLevels` deals them, from the questions still free.
+ */
+export function keepLevels(
+  questions: readonly DealtQuestion[],
+  rule: MainLineRule,
+  kept: readonly (readonly string[])[],
+  lost: ReadonlyMap<string, LostQuestion>,
+): LevelDefinition[] {
   const pools = new QuestionPools(questions);
+  for (const ids of kept) for (const id of ids) pools.claim(id);
   const levels: LevelDefinition[] = [];
 
   for (const [chapterIndex, chapter] of rule.chapters.entries()) {
     for (let inChapter = 1; inChapter <= rule.levelsPerChapter; inChapter += 1) {
       const id = levels.length + 1;
-      const questionIds: string[] = [];
-      for (const difficulty of DIFFICULTIES) {
-        const count = chapter.questions[difficulty - 1] ?? 0;
-        const kinds = pools.rankKinds(`${id}:${difficulty}`, difficulty);
-        const uses = new Map<string, number>();
-        for (let slot = 0; slot < count; slot += 1) {
-          const kind = kinds[slot % Math.max(kinds.length, 1)];
-          const use = uses.get(kind ?? "") ?? 0;
-          uses.set(kind ?? "", use + 1);
-          const taken = pools.take(`${id}:${difficulty}:${kind ?? ""}:${use}`, kind, difficulty, kinds);
-          if (taken !== undefined) questionIds.push(taken);
-        }
-      }
-      const wanted = chapter.questions.reduce((sum, count) => sum + count, 0);
+      const old = kept[id - 1];
+      const questionIds =
+        old === undefined
+          ? dealLevel(pools, id, chapter)
+          : old.flatMap((questionId, slot) => {
+              if (pools.has(questionId)) return [questionId];
+              const gone = lost.get(questionId);
+              const taken = pools.take(`${id}:${slot}:replacement`, gone?.kind, gone?.difficulty ?? 2, []);
+              return taken === undefined ? [] : [taken];
+            });
+      const wanted = old?.length ?? chapter.questions.reduce((sum, count) => sum + count, 0);
       if (questionIds.length < wanted) return levels;
       levels.push({ id, chapter: chapterIndex + 1, title: `${chapter.name} ${inChapter}`, questionIds });
     }
   }
   return levels;
+}
+
+function dealLevel(pools: QuestionPools, id: number, chapter: ChapterRule): string[] {
+  const questionIds: string[] = [];
+  for (const difficulty of DIFFICULTIES) {
+    const count = chapter.questions[difficulty - 1] ?? 0;
+    const kinds = pools.rankKinds(`${id}:${difficulty}`, difficulty);
+    const uses = new Map<string, number>();
+    for (let slot = 0; slot < count; slot += 1) {
+      const kind = kinds[slot % Math.max(kinds.length, 1)];
+      const use = uses.get(kind ?? "") ?? 0;
+      uses.set(kind ?? "", use + 1);
+      const taken = pools.take(`${id}:${difficulty}:${kind ?? ""}:${use}`, kind, difficulty, kinds);
+      if (taken !== undefined) questionIds.push(taken);
+    }
+  }
+  return questionIds;
 }
 
 /** The questions of one kind and difficulty, with their hashes and which are dealt already. */
@@ -63,19 +99,32 @@ class QuestionPools {
   /** `${kind}\u0000${difficulty}` → its questions. */
   readonly #pools = new Map<string, Pool>();
   readonly #kinds: readonly { readonly kind: string; readonly hash: number }[];
+  /** Question id → its pool and place in it. */
+  readonly #where = new Map<string, { readonly pool: Pool; readonly index: number }>();
 
-  constructor(questions: readonly BankQuestion[]) {
+  constructor(questions: readonly DealtQuestion[]) {
     const kinds = new Set<string>();
     for (const question of questions) {
       kinds.add(question.kind);
       const key = poolKey(question.kind, question.difficulty);
       const pool = this.#pools.get(key) ?? { ids: [], hashes: [], taken: [] };
       this.#pools.set(key, pool);
+      this.#where.set(question.id, { pool, index: pool.ids.length });
       pool.ids.push(question.id);
       pool.hashes.push(hash(question.id));
       pool.taken.push(false);
     }
     this.#kinds = [...kinds].sort().map((kind) => ({ kind, hash: hash(kind) }));
+  }
+
+  has(id: string): boolean {
+    return this.#where.has(id);
+  }
+
+  /** Marks a question as dealt already (to a kept level). */
+  claim(id: string): void {
+    const found = this.#where.get(id);
+    if (found) found.pool.taken[found.index] = true;
   }
 
   /** The kinds that have questions of the difficulty, in the order this place prefers them. */

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import type { ContentConfig } from "../../config.js";
+import { MAIN_LINE } from "../../rules.js";
 import { readBankFile } from "./bankFile.js";
 import { createCatalog, type QuestionCatalog } from "./catalog.js";
 import { loadBank } from "./repository.js";
@@ -15,8 +16,8 @@ declare module "fastify" {
 export async function registerContent(app: FastifyInstance, config: ContentConfig): Promise<void> {
   const startedAt = performance.now();
   const file = readBankFile(config.bankPath);
-  const written = await loadBank(app.db, file, app.clock.now());
-  const catalog = createCatalog(file.bank);
+  const { written, levels } = await loadBank(app.db, file, app.clock.now(), MAIN_LINE);
+  const catalog = createCatalog(file.bank, levels);
   app.decorate("content", catalog);
   app.log.info(
     {

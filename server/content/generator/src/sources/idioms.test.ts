@@ -7,6 +7,9 @@ const jieba = new Map([
   ["一心一意", 90],
   ["一心一德", 5],
   ["冷僻成语", 3],
+  ["铤而走险", 120],
+  ["挺而走险", 10],
+  ["直接了当", 50],
   ["添加", 9000],
   ["添置", 5000],
   ["手足", 4000],
@@ -17,16 +20,32 @@ const jieba = new Map([
   ["龙头", 3000],
   ["点心", 3000],
 ]);
-const idioms = ["画蛇添足", "画龙点睛", "一心一意", "一心一德", "冷僻成语", "画蛇添手"];
+const idioms = [
+  "画蛇添足",
+  "画龙点睛",
+  "一心一意",
+  "一心一德",
+  "冷僻成语",
+  "画蛇添手",
+  "铤而走险",
+  "挺而走险",
+  "直接了当",
+];
 
 describe("idiomDrafts", () => {
   const drafts = idiomDrafts(idioms, jieba);
   const byIdiom = new Map(drafts.map((d) => [d.source.replace("cnchar-idiom/", ""), d]));
 
-  it("grades idioms by jieba frequency and leaves out the rare ones", () => {
-    expect(byIdiom.get("画蛇添足")?.difficulty).toBe(1);
-    expect(byIdiom.get("画龙点睛")?.difficulty).toBe(2);
+  it("grades idioms by their own frequency and their rarest character, and leaves out the rare ones", () => {
+    expect(byIdiom.get("一心一意")?.difficulty).toBe(1);
+    expect(byIdiom.get("一心一德")?.difficulty).toBe(3);
     expect(byIdiom.has("冷僻成语")).toBe(false);
+  });
+
+  it("asks only the standard form: not a listed misspelling, nor a rarer sound-alike of a known idiom", () => {
+    expect(byIdiom.has("铤而走险")).toBe(true);
+    expect(byIdiom.has("挺而走险")).toBe(false);
+    expect(byIdiom.has("直接了当")).toBe(false);
   });
 
   it("never blanks a character that another idiom could fill, nor one shown twice", () => {

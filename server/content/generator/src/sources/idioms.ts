@@ -1,7 +1,9 @@
+import { MISSPELLINGS } from "../../../check/misspellings.mjs";
 import { push } from "../collections.ts";
 import { embeddedJson, packageFile } from "../data.ts";
+import { soundAlike } from "../pinyin.ts";
 import type { Difficulty, Draft } from "../question.ts";
-import { randomFor, sample, shuffled } from "../random.ts";
+import { answerWeights, randomFor, shuffled, weightedSample } from "../random.ts";
 
 const SOURCE = "cnchar-idiom";
 const BLANK = "□";
@@ -13,16 +15,70 @@ export function idiomList(): string[] {
   return data.a;
 }
 
-/**
- * jieba's frequency of an idiom tracks how often it is used. Below 5 (jieba's floor is 3) are rare idioms that
- * players would not know at all, so they are not asked.
- */
-function difficultyOf(frequency: number): Difficulty | undefined {
-  if (frequency >= 60) return 1;
-  if (frequency >= 15) return 2;
-  if (frequency >= 5) return 3;
-  return undefined;
+/** Below this jieba frequency (jieba's floor is 3) an idiom is too rare for players to know; it is not asked. */
+const RARE_IDIOM = 5;
+/** A sound-alike form this many times as frequent marks the idiom as its misspelling. */
+const MISSPELLING_RATIO = 3;
+
+/** How often each character occurs in jieba's words, weighted by the words' frequencies. */
+export function charFrequencies(jieba: ReadonlyMap<string, number>): ReadonlyMap<string, number> {
+  const counts = new Map<string, number>();
+  for (const [word, freq] of jieba) for (const ch of word) counts.set(ch, (counts.get(ch) ?? 0) + freq);
+  return counts;
 }
+
+/**
+ * Two measures: how often the idiom itself is used, and how common its rarest character is (颐指气使 is frequent
+ * but written with a rare character; 掌上明珠 is rarer in text but made of everyday characters). Each is ranked
+ * among the asked idioms; the mean rank gives thirds.
+ */
+function difficulties(
+  idioms: readonly string[],
+  jieba: ReadonlyMap<string, number>,
+): Map<string, Difficulty> {
+  const chars = charFrequencies(jieba);
+  const rank = (values: readonly number[]) => {
+    const sorted = [...values].sort((a, b) => a - b);
+    return (value: number) => sorted.indexOf(value) / Math.max(1, sorted.length - 1);
+  };
+  const own = idioms.map((idiom) => jieba.get(idiom) ?? 0);
+  const rarest = idioms.map((idiom) => Math.min(...[...idiom].map((ch) => chars.get(ch) ?? 0)));
+  const ownRank = rank(own);
+  const rarestRank = rank(rarest);
+  const out = new Map<string, Difficulty>();
+  idioms.forEach((idiom, i) => {
+    const score = (ownRank(own[i]!) + rarestRank(rarest[i]!)) / 2;
+    out.set(idiom, score >= 0.6 ? 1 : score >= 0.35 ? 2 : 3);
+  });
+  return out;
+}
+
+/**
+ * Idioms whose standard form is in doubt: listed misspellings, and forms one sound-alike character away from a
+ * known idiom or word that is used far more often (挺而走险 next to 铤而走险, 融汇贯通 next to 融会贯通).
+ */
+export function misspelledIdioms(words: readonly string[], jieba: ReadonlyMap<string, number>): Set<string> {
+  const known = [...new Set([...words, ...[...jieba.keys()].filter((w) => [...w].length === 4)])];
+  const patterns = new Map<string, string[]>();
+  for (const word of known) for (let at = 0; at < 4; at++) push(patterns, withBlank(word, at), word);
+  const wrong = new Set(words.filter((w) => Object.hasOwn(MISSPELLINGS, w)));
+  for (const word of words) {
+    const freq = jieba.get(word) ?? 0;
+    for (let at = 0; at < 4 && !wrong.has(word); at++) {
+      for (const other of patterns.get(withBlank(word, at)) ?? []) {
+        if (other === word || !soundAlike(word[at]!, other[at]!)) continue;
+        if ((jieba.get(other) ?? 0) >= MISSPELLING_RATIO * Math.max(freq, 1)) wrong.add(word);
+      }
+    }
+  }
+  return wrong;
+}
+
+/** a1, b1, a2, b2, …: plausible neighbours and characters that are often right take turns. */
+const interleaved = (a: readonly string[], b: readonly string[]) =>
+  Array.from({ length: Math.max(a.length, b.length) }, (_, i) => [a[i], b[i]])
+    .flat()
+    .filter((c) => c !== undefined);
 
 const withBlank = (word: string, at: number) => `${word.slice(0, at)}${BLANK}${word.slice(at + 1)}`;
 
@@ -64,36 +120,46 @@ class Neighbours {
 }
 
 export function idiomDrafts(list: readonly string[], jieba: ReadonlyMap<string, number>): Draft[] {
-  const idioms = list.filter((word) => /^\p{Script=Han}{4}$/u.test(word));
+  const idioms = [...new Set(list.filter((word) => /^\p{Script=Han}{4}$/u.test(word)))].sort();
   const fill = fillers([...idioms, ...jieba.keys()]);
   const neighbours = new Neighbours(jieba);
-  const drafts: Draft[] = [];
-  for (const idiom of [...new Set(idioms)].sort()) {
-    const source = `${SOURCE}/${idiom}`;
-    const frequency = jieba.get(idiom);
-    if (frequency === undefined) continue;
-    const difficulty = difficultyOf(frequency);
-    if (!difficulty) continue;
+  const wrong = misspelledIdioms(idioms, jieba);
+  const asked = idioms.filter((idiom) => (jieba.get(idiom) ?? 0) >= RARE_IDIOM && !wrong.has(idiom));
+  const levels = difficulties(asked, jieba);
+  const blanks = asked.flatMap((idiom) => {
     const chars = [...idiom];
     // A character that appears twice would show the answer; a pattern with two fillers has two answers.
-    const at = shuffled([0, 1, 2, 3], randomFor(`${source}/blank`)).find(
+    const at = shuffled([0, 1, 2, 3], randomFor(`${SOURCE}/${idiom}/blank`)).find(
       (i) => chars.filter((c) => c === chars[i]).length === 1 && fill.get(withBlank(idiom, i))?.size === 1,
     );
-    if (at === undefined) continue;
-    const answer = chars[at]!;
+    return at === undefined ? [] : [{ idiom, chars, at }];
+  });
+  // Characters such as 不 and 一 fill many blanks; drawn as wrong options as often, they give no hint.
+  const weight = answerWeights(blanks.map(({ chars, at }) => chars[at]!));
+  const answerChars = [...new Set(blanks.map(({ chars, at }) => chars[at]!))].sort();
+  return blanks.map(({ idiom, chars, at }) => {
+    const source = `${SOURCE}/${idiom}`;
+    const random = randomFor(`${source}/distractors`);
     const near = [
       ...(at > 0 ? neighbours.after(chars[at - 1]!).slice(0, 30) : []),
       ...(at < 3 ? neighbours.before(chars[at + 1]!).slice(0, 30) : []),
     ].filter((c) => !chars.includes(c));
-    drafts.push({
+    return {
       kind: "idiom_blank",
-      difficulty,
+      difficulty: levels.get(idiom)!,
       question: `补全成语：${withBlank(idiom, at)}`,
-      answer,
-      candidates: sample([...new Set(near)].sort(), 12, randomFor(`${source}/distractors`)),
+      answer: chars[at]!,
+      candidates: interleaved(
+        weightedSample([...new Set(near)].sort(), (c) => weight(c) + 0.25, 12, random),
+        weightedSample(
+          answerChars.filter((c) => !chars.includes(c)),
+          weight,
+          12,
+          random,
+        ),
+      ),
       accepted: [...(fill.get(withBlank(idiom, at)) ?? [])],
       source,
-    });
-  }
-  return drafts;
+    } satisfies Draft;
+  });
 }

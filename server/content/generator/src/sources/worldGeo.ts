@@ -1,3 +1,4 @@
+import { echoes, sameEcho } from "../../../check/surface.mjs";
 import { CAPITALS, type CapitalFact, COUNTRY_NAMES } from "../curated/capitals.ts";
 import { packageFile, readJson } from "../data.ts";
 import type { Draft } from "../question.ts";
@@ -31,9 +32,12 @@ function countries(): Country[] {
   });
 }
 
-/** The pool is the same continent (plausible); names of the answer's length come first. */
-function candidates(pool: readonly string[], answer: string, key: string): string[] {
-  return byNearLength(pool, answer, randomFor(`${key}/distractors`));
+/**
+ * The pool is the same continent (plausible); names of the answer's length come first, and a character shared with
+ * the question's subject never singles out the answer (阿尔及利亚 → 阿尔及尔).
+ */
+function candidates(pool: readonly string[], answer: string, key: string, subject: string): string[] {
+  return byNearLength(pool.filter(sameEcho(subject, answer)), answer, randomFor(`${key}/distractors`));
 }
 
 export function worldGeoDrafts(): Draft[] {
@@ -55,6 +59,7 @@ export function worldGeoDrafts(): Draft[] {
         neighbours.flatMap((c) => c.capitals),
         capital,
         `${source}/capital`,
+        country.name,
       ),
       accepted: country.capitals,
       source: `${source}/capital`,
@@ -71,13 +76,14 @@ export function worldGeoDrafts(): Draft[] {
           neighbours.map((c) => c.name),
           country.name,
           `${source}/country`,
+          capital,
         ),
         accepted: owners,
         source: `${source}/country`,
       });
     }
-    // Only official names that do not contain the short name make a real question.
-    if (!country.fullName.includes(country.name.replace(/[（(].*$/u, ""))) {
+    // Only official names that share no character with the short name make a real question (大韩民国 → 韩国).
+    if (!echoes(country.fullName, country.name.replace(/[（(].*$/u, ""))) {
       drafts.push({
         kind: "geo_world",
         difficulty: 2,
@@ -87,6 +93,7 @@ export function worldGeoDrafts(): Draft[] {
           neighbours.map((c) => c.name),
           country.name,
           `${source}/full-name`,
+          country.fullName,
         ),
         accepted: [country.name],
         source: `${source}/full-name`,

@@ -12,8 +12,10 @@ const entries: RiddleEntry[] = [
   ["孙悟空大闹天宫", "无法无天"],
   ["黄连拌苦瓜", "苦上加苦"],
   ["秋后的蚂蚱", "蹦不了几天"],
+  ["画蛇添足", "多此一举"],
+  ["瓜田李下", "瓜熟蒂落"],
 ];
-const idioms = new Set(["多此一举", "画蛇添足", "无法无天", "人人喊打", "苦上加苦", "白费力气"]);
+const idioms = new Set(["多此一举", "画蛇添足", "无法无天", "人人喊打", "苦上加苦", "白费力气", "瓜熟蒂落"]);
 const jieba = new Map([["马后炮", 40]]);
 
 describe("xiehouyuDrafts", () => {
@@ -40,5 +42,16 @@ describe("xiehouyuDrafts", () => {
       expect([...candidate].some((ch) => "和尚打伞无法无天".includes(ch))).toBe(false);
     }
     expect(draft.candidates).toContain("苦上加苦");
+  });
+
+  it("gives an answer that echoes the riddle distractors that echo it too", () => {
+    const draft = byRiddle.get("黄连拌苦瓜")!;
+    expect(draft.candidates.length).toBeGreaterThan(0);
+    for (const candidate of draft.candidates)
+      expect([...candidate].some((ch) => "黄连拌苦瓜".includes(ch))).toBe(true);
+  });
+
+  it("leaves out riddles that are idioms themselves", () => {
+    expect(byRiddle.has("画蛇添足")).toBe(false);
   });
 });

@@ -1,7 +1,8 @@
+import { sameEcho } from "../../../check/surface.mjs";
 import { push } from "../collections.ts";
 import { embeddedJson, packageFile } from "../data.ts";
-import type { Draft } from "../question.ts";
-import { randomFor, sample } from "../random.ts";
+import type { Difficulty, Draft } from "../question.ts";
+import { answerWeights, randomFor, weightedSample } from "../random.ts";
 import { hanLength } from "../text.ts";
 
 const SOURCE = "cnchar-xhy";
@@ -14,6 +15,8 @@ export type RiddleEntry = readonly [string, string];
 interface Riddle {
   readonly text: string;
   readonly answers: readonly string[];
+  /** How many entries of the data list this riddle: the well-known ones are listed again and again. */
+  readonly entries: number;
 }
 
 const normalised = (text: string) => text.replace(/[^\p{Script=Han}]/gu, "");
@@ -25,10 +28,11 @@ export function riddleEntries(): readonly RiddleEntry[] {
 
 /** Entries of one riddle text merged: the data repeats riddles with further answers. */
 function riddles(entries: readonly RiddleEntry[]): Riddle[] {
-  const byText = new Map<string, { text: string; answers: string[] }>();
+  const byText = new Map<string, { text: string; answers: string[]; entries: number }>();
   for (const [text, answers] of entries) {
     const key = normalised(text);
-    const entry = byText.get(key) ?? { text: text.trim(), answers: [] };
+    const entry = byText.get(key) ?? { text: text.trim(), answers: [], entries: 0 };
+    entry.entries++;
     entry.answers.push(
       ...answers
         .split(/[；;]/u)
@@ -39,6 +43,14 @@ function riddles(entries: readonly RiddleEntry[]): Riddle[] {
   }
   return [...byText.values()].sort((a, b) => (a.text < b.text ? -1 : a.text > b.text ? 1 : 0));
 }
+
+/** Established answers are the easy ones; a riddle the data lists more than once is better known still. */
+function difficultyOf(answerFrequency: number, entries: number): Difficulty {
+  const level = answerFrequency >= 300 ? 1 : answerFrequency >= 40 ? 2 : 3;
+  return Math.max(1, level - (entries > 1 ? 1 : 0)) as Difficulty;
+}
+
+const shares = (text: string, chars: ReadonlySet<string>) => [...text].some((ch) => chars.has(ch));
 
 /**
  * A short riddle is asked with an answer of three characters or more that is an idiom or an established phrase:
@@ -63,27 +75,34 @@ export function xiehouyuDrafts(
       related.set(answer, set);
     }
   }
+  // 九牛一毛 or 画蛇添足 is an idiom, not the first half of a 歇后语.
+  const isIdiom = (text: string) => text.split("，").some((part) => idioms.has(part));
   const asked = all
-    .filter((r) => /^[\p{Script=Han}，]{4,9}$/u.test(r.text))
+    .filter((r) => /^[\p{Script=Han}，]{4,9}$/u.test(r.text) && !isIdiom(r.text))
     .flatMap((r) => {
       const answer = r.answers.find(established);
       return answer ? [{ riddle: r, answer }] : [];
     });
+  const weight = answerWeights(asked.map((a) => a.answer));
   const byLength = new Map<number, string[]>();
   for (const { answer } of asked) push(byLength, hanLength(answer), answer);
   return asked.map(({ riddle, answer }) => {
     const source = `${SOURCE}/${riddle.text}`;
     const accepted = new Set<string>();
     for (const a of riddle.answers) for (const r of related.get(a) ?? []) accepted.add(r);
-    const shown = new Set([...riddle.text, ...answer]);
+    const inRiddle = new Set(riddle.text);
+    const ownChars = new Set([...answer].filter((ch) => !inRiddle.has(ch)));
+    // A distractor sharing a character with the answer is often a near-synonym answer. Whether an option shares a
+    // character with the riddle must not tell the answer: the distractors do exactly when the answer does.
+    const fair = sameEcho(riddle.text, answer);
     return {
       kind: "xiehouyu",
-      difficulty: 2,
+      difficulty: difficultyOf(jieba.get(answer) ?? 0, riddle.entries),
       question: `歇后语「${riddle.text}」的后半句是？`,
       answer,
-      // A distractor sharing a character with the riddle or its answer is often a near-synonym answer.
-      candidates: sample(
-        [...new Set(byLength.get(hanLength(answer)))].filter((d) => ![...d].some((ch) => shown.has(ch))),
+      candidates: weightedSample(
+        [...new Set(byLength.get(hanLength(answer)))].filter((d) => !shares(d, ownChars) && fair(d)),
+        weight,
         15,
         randomFor(`${source}/distractors`),
       ),

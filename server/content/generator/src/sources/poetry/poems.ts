@@ -14,6 +14,8 @@ export interface Poem {
   readonly tune: string;
   /** Clauses in reading order; a paragraph of the source is a couplet for shi, a sentence for ci. */
   readonly paragraphs: readonly (readonly string[])[];
+  /** Positions (in reading order) of lines whose text is in doubt; no question shows them. */
+  readonly doubtful?: ReadonlySet<number>;
 }
 
 /** A poem of the whole corpus, used only to see where else a line occurs; characters are as in the source. */
@@ -97,13 +99,23 @@ function songCiPoems(): Poem[] {
   return poems;
 }
 
-/** 千家诗, 唐诗三百首 (蒙学 edition) and 宋词三百首; a poem found in two collections is kept once, as it is first met. */
+/** The collections questions are asked from, as corpus files. */
+export const CURATED_FILES: readonly string[] = [
+  "mengxue/tangshisanbaishou.json",
+  "mengxue/qianjiashi.json",
+  "songci/宋词三百首.json",
+];
+
+/**
+ * 唐诗三百首 (蒙学 edition), 千家诗 and 宋词三百首, in this order; a poem listed twice under one title is kept once,
+ * as it is first met (editions under other titles are merged later, by their lines).
+ */
 export function curatedPoems(): Poem[] {
   const seen = new Set<string>();
   const poems: Poem[] = [];
   for (const poem of [
-    ...mengxuePoems("mengxue/tangshisanbaishou.json"),
-    ...mengxuePoems("mengxue/qianjiashi.json"),
+    ...mengxuePoems(CURATED_FILES[0]!),
+    ...mengxuePoems(CURATED_FILES[1]!),
     ...songCiPoems(),
   ]) {
     const key = `${poem.author}/${poem.title}/${poem.tune === "" ? "" : poem.paragraphs[0]![0]}`;

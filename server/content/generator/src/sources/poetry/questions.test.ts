@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { buildQuestion } from "../../question.ts";
 import { CorpusIndex } from "./corpusIndex.ts";
 import type { Poem } from "./poems.ts";
-import { authorDrafts, cipaiDrafts, nextLineDrafts, promptsOf } from "./questions.ts";
+import { authorDrafts, cipaiDrafts, nextLineDrafts, planPoem, promptsOf } from "./questions.ts";
 
 const identity = (text: string) => text;
 
@@ -26,7 +26,8 @@ const poems: Poem[] = [
   shi("孟浩然", "春晓", ["春眠不觉晓", "处处闻啼鸟"], ["夜来风雨声", "花落知多少"]),
   shi("王之涣", "登鹳雀楼", ["白日依山尽", "黄河入海流"], ["欲穷千里目", "更上一层楼"]),
   ci("苏轼", "水调歌头", ["明月几时有", "把酒问青天"], ["不知天上宫阙", "今夕是何年"]),
-  ci("苏轼", "念奴娇", ["大江东去", "浪淘尽千古风流人物"]),
+  ci("苏轼", "念奴娇", ["大江东去", "浪淘尽千古风流人物"], ["故垒西边人道是", "三国周郎赤壁"]),
+  ci("辛弃疾", "祝英台令", ["宝钗分", "桃叶渡"], ["烟柳暗南浦", "怕上层楼"], ["十日九风雨", "断肠片片飞红"]),
 ];
 
 /** The corpus sees the poems plus one other poem that reuses a line and another that names a second author. */
@@ -60,27 +61,91 @@ describe("nextLineDrafts", () => {
   });
 });
 
+describe("planPoem", () => {
+  it.each(poems.map((poem) => [poem.title, poem] as const))(
+    "prints no next-line answer elsewhere in %s",
+    (_, poem) => {
+      const flat = poem.paragraphs.flat();
+      const { shown, nextLine } = planPoem(poem);
+      const answers = nextLine.map((i) => flat[i + 1]!);
+      const printed = [...shown.flat(), ...nextLine.map((i) => flat[i]!)];
+      expect(answers.filter((a) => printed.includes(a))).toEqual([]);
+      if (poem.form !== "ci") expect(nextLine[0]).toBe(0);
+    },
+  );
+
+  it("leaves out pairs that touch a doubtful line", () => {
+    const plan = planPoem({ ...poems[0]!, doubtful: new Set([1]) });
+    expect(plan.nextLine).not.toContain(0);
+    expect(plan.nextLine).not.toContain(1);
+  });
+});
+
 describe("authorDrafts", () => {
-  it("drops a couplet the corpus also gives to another poet", () => {
-    const index = indexWith({ author: "李益", tune: "", clauses: ["春眠不觉晓", "处处闻啼鸟"] });
+  it("drops a couplet the corpus also gives to another poet, even one character apart", () => {
+    const index = indexWith(
+      { author: "李益", tune: "", clauses: ["夜来风雨声", "花落知多少"] },
+      { author: "无名", tune: "", clauses: ["举头望明月", "低头思故里"] },
+    );
     const asked = authorDrafts(poems, index, identity).map((d) => d.question);
-    expect(asked.some((q) => q.includes("春眠不觉晓"))).toBe(false);
-    expect(asked).toContain("「床前明月光，疑是地上霜」是哪位诗人的诗句？");
+    expect(asked.some((q) => q.includes("夜来风雨声"))).toBe(false);
+    expect(asked.some((q) => q.includes("举头望明月"))).toBe(false);
+    expect(asked).toContain(
+      "「白日依山尽，黄河入海流」是哪位诗人的诗句？".replace(
+        "白日依山尽，黄河入海流",
+        "欲穷千里目，更上一层楼",
+      ),
+    );
+  });
+
+  it("offers each poet as a wrong option in proportion to how often it is right", () => {
+    // Lines made of distinct characters, so that no two are one character apart.
+    const line = (n: number) =>
+      [...Array(5)].map((_, k) => String.fromCodePoint(0x4e00 + n * 5 + k)).join("");
+    const many = Array.from({ length: 40 }, (_, i) =>
+      shi(
+        i % 4 === 0 ? "杜甫" : ["李白", "王维", "孟郊", "岑参", "高适", "韩愈"][i % 6]!,
+        `题${i}`,
+        [line(4 * i), line(4 * i + 1)],
+        [line(4 * i + 2), line(4 * i + 3)],
+      ),
+    );
+    const prompts = promptsOf(many);
+    const index = new CorpusIndex(identity, prompts.clauses, prompts.couplets);
+    const drafts = authorDrafts(many, index, identity);
+    const shownDu = drafts.filter(
+      (d) =>
+        d.answer !== "杜甫" &&
+        d.candidates
+          .filter((c) => c !== d.answer)
+          .slice(0, 3)
+          .includes("杜甫"),
+    ).length;
+    const rightDu = drafts.filter((d) => d.answer === "杜甫").length;
+    expect(rightDu).toBe(10);
+    // 30 questions of other poets: about three wrong showings for each right one.
+    expect(shownDu).toBeGreaterThan(2 * rightDu);
   });
 });
 
 describe("cipaiDrafts", () => {
+  const index = indexWith(
+    ...Array.from({ length: 120 }, (_, i) => ({
+      author: "某",
+      tune: ["酹江月", "菩萨蛮", "祝英台近", "念奴娇"][i % 4]!,
+      clauses: ["甲乙丙丁"],
+    })),
+  );
+
   it("counts every name of the tune as correct and offers none of them", () => {
-    const index = indexWith(
-      ...Array.from({ length: 120 }, (_, i) => ({
-        author: "某",
-        tune: i % 2 ? "酹江月" : "菩萨蛮",
-        clauses: ["甲乙丙丁"],
-      })),
-    );
     const draft = cipaiDrafts(poems, index).find((d) => d.answer === "念奴娇")!;
     expect(draft.accepted).toEqual(expect.arrayContaining(["念奴娇", "酹江月", "大江东去", "百字令"]));
-    expect(draft.candidates).toContain("菩萨蛮");
     expect(draft.candidates).not.toContain("酹江月");
+  });
+
+  it("answers a rare alias with the standard name", () => {
+    const draft = cipaiDrafts(poems, index).find((d) => d.source.includes("祝英台令"))!;
+    expect(draft.answer).toBe("祝英台近");
+    expect(draft.accepted).toContain("祝英台令");
   });
 });

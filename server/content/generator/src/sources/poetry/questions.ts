@@ -1,7 +1,9 @@
+import { STANDARD_TUNE } from "../../../../check/cipaiAliases.mjs";
 import { push } from "../../collections.ts";
 import { FAMOUS_POETS, NOT_TUNES, TRUNCATED_NAMES } from "../../curated/poets.ts";
+import { SCHOOL_POEMS, type Stage } from "../../curated/schoolPoems.ts";
 import type { Difficulty, Draft } from "../../question.ts";
-import { byNearLength, randomFor, sample, shuffled } from "../../random.ts";
+import { type Random, randomFor, sample, shuffled, weightedSample } from "../../random.ts";
 import { hanLength, toSimplified } from "../../text.ts";
 import type { CorpusIndex, Fold } from "./corpusIndex.ts";
 import type { Form, Poem } from "./poems.ts";
@@ -41,12 +43,54 @@ function couplets(poem: Poem): Couplet[] {
   return out;
 }
 
-/** The opening couplet, which players know best, and one more chosen per poem. */
-function askedCouplets(poem: Poem, purpose: string): Couplet[] {
-  const all = couplets(poem);
-  if (all.length <= 1) return all;
-  const [first, ...rest] = all;
-  return [first!, ...shuffled(rest, randomFor(`${poemKey(poem)}/${purpose}`)).slice(0, 1)];
+/** Positions of a couplet's lines in the poem's reading order. */
+interface PlacedCouplet {
+  readonly at: number;
+  readonly lines: Couplet;
+}
+
+function placedCouplets(poem: Poem): PlacedCouplet[] {
+  const flat = poem.paragraphs.flat();
+  const doubtful = poem.doubtful ?? new Set<number>();
+  const out: PlacedCouplet[] = [];
+  let at = 0;
+  const starts: number[] = [];
+  if (isShi(poem)) {
+    for (const p of poem.paragraphs) {
+      if (p.length === 2) starts.push(at);
+      at += p.length;
+    }
+  } else for (let i = 0; i + 1 < flat.length; i += 2) starts.push(i);
+  for (const start of starts) {
+    const [first, second] = [flat[start]!, flat[start + 1]!];
+    if (doubtful.has(start) || doubtful.has(start + 1) || !fitsPair(poem, first, second)) continue;
+    out.push({ at: start, lines: [first, second] });
+  }
+  return out;
+}
+
+/**
+ * Which lines of a poem are asked how. One couplet (not the opening one, which the next-line questions take) is
+ * shown whole in the author and tune questions; the next-line questions take line pairs from the start, so that
+ * no answer is printed in another question: not as a line of the shown couplet, nor as another pair's prompt.
+ */
+export function planPoem(poem: Poem): { shown: Couplet[]; nextLine: number[] } {
+  const all = placedCouplets(poem);
+  const shown =
+    all.length <= 1 ? all : shuffled(all.slice(1), randomFor(`${poemKey(poem)}/shown`)).slice(0, 1);
+  const shownLines = new Set(shown.flatMap((c) => c.lines));
+  const flat = poem.paragraphs.flat();
+  const doubtful = poem.doubtful ?? new Set<number>();
+  const answers = new Set<string>();
+  const nextLine: number[] = [];
+  for (let i = 0; i + 1 < flat.length && nextLine.length < MAX_LINE_PAIRS[poem.form]; i++) {
+    const [prompt, answer] = [flat[i]!, flat[i + 1]!];
+    if (doubtful.has(i) || doubtful.has(i + 1) || !fitsPair(poem, prompt, answer)) continue;
+    if (shownLines.has(answer) || answers.has(prompt) || prompt === answer) continue;
+    nextLine.push(i);
+    answers.add(answer);
+  }
+  return { shown: shown.map((c) => c.lines), nextLine };
 }
 
 export function promptsOf(poems: readonly Poem[]): { clauses: Set<string>; couplets: Couplet[] } {
@@ -85,12 +129,29 @@ class LinePools {
   }
 }
 
-/** Short forms by poets read at school are the easy ones; long forms and ci by lesser-known poets the hard ones. */
-function nextLineDifficulty(poem: Poem): Difficulty {
-  const famous = FAMOUS_POETS.has(poem.author);
-  if (poem.form === "jueju") return famous ? 1 : 2;
-  if (poem.form === "gushi") return 3;
-  return famous ? 2 : 3;
+const stages = new Map(SCHOOL_POEMS.map(([stage, poet, first]) => [`${poet}/${first}`, stage]));
+const schoolPoets = new Map(SCHOOL_POEMS.map(([, poet, first]) => [first, poet]));
+
+/** 千家诗 gives a few poems to another poet than the textbooks do (乡村四月 to 范成大); their poet is not asked. */
+function authorInDoubt(poem: Poem): boolean {
+  const poet = schoolPoets.get(poem.paragraphs[0]?.[0] ?? "");
+  return poet !== undefined && poet !== poem.author;
+}
+
+/** The school stage at which the poem is read, if it is on the textbooks' lists. */
+export function schoolStage(poem: Poem): Stage | undefined {
+  return stages.get(`${poem.author}/${poem.paragraphs[0]?.[0] ?? ""}`);
+}
+
+/**
+ * Poems read at primary school are easy, those of middle and high school medium, the rest hard; a short poem by a
+ * poet read at school is medium. Deep into a long poem a line is one level harder.
+ */
+function poemDifficulty(poem: Poem, line = 0): Difficulty {
+  const stage = schoolStage(poem);
+  const base =
+    stage === "小学" ? 1 : stage ? 2 : poem.form === "jueju" && FAMOUS_POETS.has(poem.author) ? 2 : 3;
+  return Math.min(3, base + (line >= 8 ? 1 : 0)) as Difficulty;
 }
 
 export function nextLineDrafts(poems: readonly Poem[], index: CorpusIndex, fold: Fold): Draft[] {
@@ -98,11 +159,9 @@ export function nextLineDrafts(poems: readonly Poem[], index: CorpusIndex, fold:
   const drafts: Draft[] = [];
   for (const poem of poems) {
     const flat = poem.paragraphs.flat();
-    let taken = 0;
-    for (let i = 0; i + 1 < flat.length && taken < MAX_LINE_PAIRS[poem.form]; i++) {
+    for (const i of planPoem(poem).nextLine) {
       const prompt = flat[i]!;
       const answer = flat[i + 1]!;
-      if (!fitsPair(poem, prompt, answer)) continue;
       const accepted = [...new Set([answer, ...index.followers(prompt).map(toSimplified)])];
       if (distinctFolded(accepted, fold) > 1) continue;
       const source = `${poemKey(poem)}/${prompt}`;
@@ -113,24 +172,48 @@ export function nextLineDrafts(poems: readonly Poem[], index: CorpusIndex, fold:
       );
       drafts.push({
         kind: "poem_next_line",
-        difficulty: nextLineDifficulty(poem),
+        difficulty: poemDifficulty(poem, i),
         question: `「${prompt}」的下一句是？`,
         answer,
         candidates: [...sample(samePoem, 1, random), ...sample(pools.get(poem, length, i + 1), 12, random)],
         accepted,
         source,
       });
-      taken++;
     }
   }
   return drafts;
 }
 
-/** Poets taught at school are the familiar ones; among the rest, those with many poems in the collections. */
-function authorDifficulty(poem: Poem, poemCount: number): Difficulty {
-  if (FAMOUS_POETS.has(poem.author)) return poem.form === "jueju" || poem.form === "lvshi" ? 1 : 2;
-  return poemCount >= 4 ? 2 : 3;
+/** Names drawn by weight, those as long as the answer first, so neither length nor fame marks the answer. */
+function weightedByLength(
+  pool: readonly string[],
+  answer: string,
+  weight: (name: string) => number,
+  random: Random,
+): string[] {
+  const length = hanLength(answer);
+  const gap = (name: string) => Math.abs(hanLength(name) - length);
+  return [
+    ...weightedSample(
+      pool.filter((n) => gap(n) === 0),
+      weight,
+      6,
+      random,
+    ),
+    ...weightedSample(
+      pool.filter((n) => gap(n) === 1),
+      weight,
+      6,
+      random,
+    ),
+  ];
 }
+
+const countOf = (names: readonly string[]) => {
+  const counts = new Map<string, number>();
+  for (const name of names) counts.set(name, (counts.get(name) ?? 0) + 1);
+  return counts;
+};
 
 export function authorDrafts(poems: readonly Poem[], index: CorpusIndex, fold: Fold): Draft[] {
   const named = poems.filter(
@@ -138,44 +221,57 @@ export function authorDrafts(poems: readonly Poem[], index: CorpusIndex, fold: F
       !ANONYMOUS.has(p.author) &&
       !TRUNCATED_NAMES.has(p.author) &&
       hanLength(p.author) >= 2 &&
-      hanLength(p.author) <= 4,
+      hanLength(p.author) <= 4 &&
+      !authorInDoubt(p),
   );
-  const counts = new Map<string, number>();
-  for (const poem of named)
-    counts.set(`${isShi(poem)}/${poem.author}`, (counts.get(`${isShi(poem)}/${poem.author}`) ?? 0) + 1);
-  const pools = {
-    shi: [...new Set(named.filter(isShi).map((p) => p.author))].sort(),
-    ci: [...new Set(named.filter((p) => !isShi(p)).map((p) => p.author))].sort(),
-  };
-  const drafts: Draft[] = [];
-  for (const poem of named) {
-    for (const [first, second] of askedCouplets(poem, "author")) {
+  const asked = named.flatMap((poem) =>
+    planPoem(poem).shown.flatMap(([first, second]) => {
       const accepted = [...new Set([poem.author, ...index.authors(first, second)])];
-      if (distinctFolded(accepted, fold) > 1 || accepted.some((a) => ANONYMOUS.has(a))) continue;
-      const source = `${poemKey(poem)}/${first}，${second}`;
-      const pool = isShi(poem) ? pools.shi : pools.ci;
-      drafts.push({
-        kind: "poem_author",
-        difficulty: authorDifficulty(poem, counts.get(`${isShi(poem)}/${poem.author}`) ?? 0),
-        question: isShi(poem)
-          ? `「${first}，${second}」是哪位诗人的诗句？`
-          : `「${first}，${second}」出自哪位词人之手？`,
-        answer: poem.author,
-        candidates: byNearLength(pool, poem.author, randomFor(`${source}/distractors`)),
-        accepted,
-        source,
-      });
-    }
-  }
-  return drafts;
+      if (distinctFolded(accepted, fold) > 1 || accepted.some((a) => ANONYMOUS.has(a))) return [];
+      return [{ poem, first, second, accepted }];
+    }),
+  );
+  // A poet is drawn as a wrong option in proportion to how often it is the right one.
+  const answers = {
+    shi: countOf(asked.filter((a) => isShi(a.poem)).map((a) => a.poem.author)),
+    ci: countOf(asked.filter((a) => !isShi(a.poem)).map((a) => a.poem.author)),
+  };
+  return asked.map(({ poem, first, second, accepted }) => {
+    const source = `${poemKey(poem)}/${first}，${second}`;
+    const counts = isShi(poem) ? answers.shi : answers.ci;
+    return {
+      kind: "poem_author",
+      difficulty: poemDifficulty(poem),
+      question: isShi(poem)
+        ? `「${first}，${second}」是哪位诗人的诗句？`
+        : `「${first}，${second}」出自哪位词人之手？`,
+      answer: poem.author,
+      candidates: weightedByLength(
+        [...counts.keys()].sort(),
+        poem.author,
+        (name) => counts.get(name) ?? 0,
+        randomFor(`${source}/distractors`),
+      ),
+      accepted,
+      source,
+    } satisfies Draft;
+  });
 }
 
-/** Tunes used by many ci are the familiar ones. */
-function tuneDifficulty(uses: number): Difficulty {
-  if (uses >= 300) return 1;
-  if (uses >= 60) return 2;
-  return 3;
+/**
+ * How well known a tune is, by three measures: how many ci of the whole corpus use it, how many of 宋词三百首, and
+ * whether a ci read at school does.
+ */
+function tuneDifficulty(corpusUses: number, anthologyUses: number, atSchool: boolean): Difficulty {
+  const points =
+    (corpusUses >= 300 ? 2 : corpusUses >= 60 ? 1 : 0) +
+    (anthologyUses >= 6 ? 2 : anthologyUses >= 2 ? 1 : 0) +
+    (atSchool ? 1 : 0);
+  return points >= 4 ? 1 : points >= 2 ? 2 : 3;
 }
+
+/** An alias in little use is answered by the standard name it stands for (祝英台令 → 祝英台近). */
+const RARE_ALIAS_RATIO = 4;
 
 export function cipaiDrafts(poems: readonly Poem[], index: CorpusIndex): Draft[] {
   const counts = new Map<string, number>();
@@ -191,37 +287,57 @@ export function cipaiDrafts(poems: readonly Poem[], index: CorpusIndex): Draft[]
       groupUses.set(group, (groupUses.get(group) ?? 0) + count);
     }
   }
+  const anthology = new Map<string, number>();
+  const school = new Set<string>();
+  for (const poem of poems) {
+    if (poem.form !== "ci") continue;
+    for (const part of TuneNames.split(poem.tune)) {
+      const group = names.group(part);
+      anthology.set(group, (anthology.get(group) ?? 0) + 1);
+      if (schoolStage(poem)) school.add(group);
+    }
+  }
+  const answerName = (tune: string) => {
+    const standard = STANDARD_TUNE.get(tune);
+    return standard && (counts.get(standard) ?? 0) >= RARE_ALIAS_RATIO * (counts.get(tune) ?? 0)
+      ? standard
+      : tune;
+  };
   // Distractors come from tunes in wide use, so none is an obscure or garbled name.
   const familiar = [...counts]
     .filter(([name, count]) => count >= 50 && TuneNames.split(name).length === 1 && !NOT_TUNES.has(name))
-    .map(([name]) => name)
-    .sort();
-  const drafts: Draft[] = [];
-  for (const poem of poems) {
-    if (poem.form !== "ci" || TuneNames.split(poem.tune).length !== 1 || NOT_TUNES.has(poem.tune)) continue;
-    for (const [first, second] of askedCouplets(poem, "tune")) {
+    .map(([name]) => answerName(name));
+  const asked = poems.flatMap((poem) => {
+    if (poem.form !== "ci" || TuneNames.split(poem.tune).length !== 1 || NOT_TUNES.has(poem.tune)) return [];
+    return planPoem(poem).shown.flatMap(([first, second]) => {
+      const answer = answerName(poem.tune);
       // Some ci open with their tune's name (能解连环…), which would answer the question.
-      if (`${first}${second}`.includes(poem.tune)) continue;
+      if (`${first}${second}`.includes(poem.tune) || `${first}${second}`.includes(answer)) return [];
       const found = index.tunes(first, second).map(toSimplified);
       const groups = new Set([poem.tune, ...found].flatMap(TuneNames.split).map((n) => names.group(n)));
-      if (groups.size > 1) continue;
-      const accepted = names.expand([poem.tune, ...found]);
-      const related = (name: string) => accepted.some((a) => a.includes(name) || name.includes(a));
-      const source = `${poemKey(poem)}/${first}，${second}`;
-      drafts.push({
-        kind: "poem_cipai",
-        difficulty: tuneDifficulty(groupUses.get(names.group(poem.tune)) ?? 0),
-        question: `「${first}，${second}」所用的词牌是？`,
-        answer: poem.tune,
-        candidates: byNearLength(
-          familiar.filter((name) => !related(name)),
-          poem.tune,
-          randomFor(`${source}/distractors`),
-        ),
-        accepted,
-        source,
-      });
-    }
-  }
-  return drafts;
+      if (groups.size > 1) return [];
+      return [{ poem, first, second, answer, accepted: names.expand([poem.tune, answer, ...found]) }];
+    });
+  });
+  const answers = countOf(asked.map((a) => a.answer));
+  const pool = [...new Set(familiar)].filter((name) => answers.has(name)).sort();
+  return asked.map(({ poem, first, second, answer, accepted }) => {
+    const related = (name: string) => accepted.some((a) => a.includes(name) || name.includes(a));
+    const source = `${poemKey(poem)}/${first}，${second}`;
+    const group = names.group(poem.tune);
+    return {
+      kind: "poem_cipai",
+      difficulty: tuneDifficulty(groupUses.get(group) ?? 0, anthology.get(group) ?? 0, school.has(group)),
+      question: `「${first}，${second}」所用的词牌是？`,
+      answer,
+      candidates: weightedByLength(
+        pool.filter((name) => !related(name)),
+        answer,
+        (name) => answers.get(name) ?? 0,
+        randomFor(`${source}/distractors`),
+      ),
+      accepted,
+      source,
+    } satisfies Draft;
+  });
 }

@@ -1,4 +1,4 @@
-import { CIPAI_ALIASES } from "../../curated/cipaiAliases.ts";
+import { CIPAI_ALIASES } from "../../../../check/cipaiAliases.mjs";
 
 /** Groups the names of one 词牌 (union–find over the alias table and the corpus's "甲・乙" names). */
 export class TuneNames {

@@ -1,0 +1,25 @@
+import type { Erratum } from "../sources/poetry/editions.ts";
+
+/** Lines that all editions in the data give wrongly; each checked against the printed edition named. */
+export const ERRATA: readonly Erratum[] = [
+  {
+    author: "范成大",
+    wrong: "一夜春折威",
+    right: "一夜春威折",
+    reference: "《霜天晓角·梅》，唐圭璋编《全宋词》中华书局版",
+  },
+  {
+    author: "贺铸",
+    wrong: "游思横路",
+    right: "游丝横路",
+    reference: "《感皇恩》，唐圭璋编《全宋词》中华书局版",
+  },
+  // The first line of the same piece reads 兰芷满汀洲 in printed editions; not sure enough to repair it.
+  { author: "贺铸", wrong: "兰芷满芳洲", reference: "《感皇恩》，唐圭璋编《全宋词》中华书局版" },
+  {
+    author: "苏轼",
+    wrong: "枫落吴江冷",
+    right: "寂寞沙洲冷",
+    reference: "《卜算子·黄州定慧院寓居作》，上海古籍出版社《宋词三百首》",
+  },
+];

@@ -1,0 +1,35 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { parseArgs } from "node:util";
+import type { Question } from "./question.ts";
+import { randomFor, shuffled } from "./random.ts";
+
+/**
+ * Prints a random sample of the committed bank for an editor to read: every kind gets at least `--min`
+ * questions, the rest of `--count` is shared by the kinds' sizes. The seed is printed so a review can be redrawn.
+ */
+const { values } = parseArgs({
+  options: {
+    seed: { type: "string", default: String(Date.now()) },
+    count: { type: "string", default: "300" },
+    min: { type: "string", default: "15" },
+    bank: { type: "string", default: join(import.meta.dirname, "..", "..", "bank.json") },
+  },
+});
+const seed = values.seed;
+const count = Number(values.count);
+const min = Number(values.min);
+const { questions } = JSON.parse(readFileSync(values.bank, "utf8")) as { questions: Question[] };
+
+const byKind = new Map<string, Question[]>();
+for (const q of questions) byKind.set(q.kind, [...(byKind.get(q.kind) ?? []), q]);
+const spare = Math.max(0, count - min * byKind.size);
+console.log(`seed ${seed}, ${questions.length} questions`);
+for (const [kind, list] of [...byKind].sort(([a], [b]) => (a < b ? -1 : 1))) {
+  const take = Math.min(list.length, min + Math.round((spare * list.length) / questions.length));
+  console.log(`\n## ${kind} (${take} of ${list.length})`);
+  for (const q of shuffled(list, randomFor(`sample/${seed}/${kind}`)).slice(0, take)) {
+    const options = q.options.map((o, i) => (i === q.answer ? `[${o}]` : o)).join(" / ");
+    console.log(`${q.id} d${q.difficulty} ${q.question} ${options}`);
+  }
+}
