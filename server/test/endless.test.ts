@@ -124,7 +124,9 @@ describe("an endless run", () => {
     expect(await balances()).toEqual(before);
     const repeated = await endless.answer(run.sessionId, run.question, true);
     expect(repeated.body.data).toEqual(wrong.body.data);
-    const further = await endless.answerId(run.sessionId, "fx-general-01", 1);
+    // Any other question: the draw is random, so the one due may be either of these.
+    const otherId = run.question.id === "fx-general-01" ? "fx-general-02" : "fx-general-01";
+    const further = await endless.answerId(run.sessionId, otherId, 1);
     expect(further.body).toMatchObject({ code: 8004, message: "本题已答错，请先复活或结束挑战" });
     expect(await balances()).toEqual(before);
   });
