@@ -11,7 +11,7 @@ const root = join(import.meta.dirname, "..");
 const dist = join(root, "app", "dist");
 const BUDGET_KB = 120;
 
-execSync("npm run build -w app", { cwd: root, stdio: "ignore" });
+execSync("npm run build:dev -w app", { cwd: root, stdio: "ignore" });
 const manifest = JSON.parse(readFileSync(join(dist, ".vite", "manifest.json"), "utf8"));
 
 function closure(key, seen = new Set()) {
