@@ -1,4 +1,13 @@
-import { type ReactNode, Suspense, startTransition, useLayoutEffect, useMemo, useState } from "react";
+import {
+  type ReactNode,
+  Suspense,
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import type { Navigator } from "./navigator";
 import { type NavState, type Page, type RootEntry, topPage } from "./navState";
 import { RouteErrorPage } from "./RouteErrorPage";
@@ -23,6 +32,8 @@ interface RouterViewProps {
   readonly navigator: Navigator<ScreenBuilder>;
   readonly table: RouteTable<ScreenBuilder>;
   readonly shell: ShellBuilder;
+  /** Called once a new topmost page is on display (its code loaded and drawn). */
+  readonly onShown?: (path: string) => void;
 }
 
 function PageView({
@@ -82,19 +93,25 @@ function useShownState(navigator: Navigator<ScreenBuilder>): NavState {
  * so their state survives; a tab's stack is rendered once the tab has been visited.
  * One loading boundary for all of it: only the very first screen ever shows the blank fallback.
  */
-export function RouterView({ navigator, table, shell }: RouterViewProps) {
+export function RouterView({ navigator, table, shell, onShown }: RouterViewProps) {
   const state = useShownState(navigator);
   return (
     <NavigatorContext.Provider value={navigator}>
       <Suspense fallback={<div className="route-loading" />}>
-        <Pages state={state} table={table} shell={shell} />
+        <Pages state={state} table={table} shell={shell} onShown={onShown} />
       </Suspense>
     </NavigatorContext.Provider>
   );
 }
 
-function Pages({ state, table, shell }: { state: NavState } & Omit<RouterViewProps, "navigator">) {
+function Pages({ state, table, shell, onShown }: { state: NavState } & Omit<RouterViewProps, "navigator">) {
   const top = topPage(state);
+  const latestOnShown = useRef(onShown);
+  latestOnShown.current = onShown;
+  // Inside the loading boundary: runs only once the page's content is committed, not its fallback.
+  useEffect(() => {
+    if (top) latestOnShown.current?.(top.path);
+  }, [top]);
   return state.root.map((entry, i) => {
     const hidden = i !== state.root.length - 1;
     if (entry.kind === "page")

@@ -1,20 +1,20 @@
 import { levelIdFromExtra } from "../../features/quiz/screens/levelEntries";
 import { AppToast } from "../components/AppToast";
 import { ApiClient } from "../network/apiClient";
+import {
+  ChoiceQuizScreen,
+  LoginScreen,
+  MainLevelMapScreen,
+  PrivacyGateScreen,
+  PrivacyPolicyScreen,
+  QuizCenterScreen,
+  RegisterScreen,
+  UserAgreementScreen,
+} from "./appScreens";
 import { BrowserHistory, type HistoryAdapter } from "./history";
-import { lazyScreen, preloadWhenIdle } from "./lazyScreen";
 import { Navigator } from "./navigator";
 import type { ScreenBuilder } from "./RouterView";
 import { RouteTable } from "./routeTable";
-
-const PrivacyGateScreen = lazyScreen(() => import("../../features/auth/screens/PrivacyGateScreen"));
-const LoginScreen = lazyScreen(() => import("../../features/auth/screens/LoginScreen"));
-const RegisterScreen = lazyScreen(() => import("../../features/auth/screens/RegisterScreen"));
-const UserAgreementScreen = lazyScreen(() => import("../../features/auth/screens/UserAgreementScreen"));
-const PrivacyPolicyScreen = lazyScreen(() => import("../../features/auth/screens/PrivacyPolicyScreen"));
-const QuizCenterScreen = lazyScreen(() => import("../../features/quiz/screens/QuizCenterScreen"));
-const MainLevelMapScreen = lazyScreen(() => import("../../features/quiz/screens/MainLevelMapScreen"));
-const ChoiceQuizScreen = lazyScreen(() => import("../../features/quiz/screens/ChoiceQuizScreen"));
 
 /** Every screen of the app. A path without an entry shows the router's error page. */
 export const appRoutes = new RouteTable<ScreenBuilder>(
@@ -30,16 +30,6 @@ export const appRoutes = new RouteTable<ScreenBuilder>(
   ],
   [{ home: "/quiz" }, { home: "/profile" }],
 );
-
-/** The screens a player is likely to open next from a path, loaded while the browser is idle. */
-const LIKELY_NEXT: Readonly<Record<string, readonly { preload(): Promise<void> }[]>> = {
-  "/privacy": [LoginScreen, UserAgreementScreen, PrivacyPolicyScreen],
-  "/login": [QuizCenterScreen, RegisterScreen, UserAgreementScreen, PrivacyPolicyScreen],
-  "/register": [QuizCenterScreen, LoginScreen, UserAgreementScreen, PrivacyPolicyScreen],
-  "/quiz": [MainLevelMapScreen, ChoiceQuizScreen],
-  "/quiz/level-map": [ChoiceQuizScreen],
-  "/play/choice": [MainLevelMapScreen],
-};
 
 const NEEDS_LOGIN = ["/quiz", "/profile", "/play", "/start", "/xuefu"];
 const LOGGED_OUT_ONLY = ["/privacy", "/login", "/register"];
@@ -67,7 +57,6 @@ export function createAppRouter(history: HistoryAdapter = new BrowserHistory()):
     history,
   });
   ApiClient.onUnauthorized = () => handleExpiredLogin(navigator);
-  navigator.addLocationListener((location) => preloadWhenIdle(LIKELY_NEXT[location.path] ?? []));
   return navigator;
 }
 
