@@ -1,13 +1,24 @@
 import { readFileSync } from "node:fs";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
+import { firstScreenPreload } from "./vite-plugins/firstScreenPreload.ts";
+import { operatorSettingsForRelease } from "./vite-plugins/operatorSettingsForRelease.ts";
 
 const { version } = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
   version: string;
 };
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    operatorSettingsForRelease(),
+    // What a player without a login sees first: the browser's ad layer, the privacy gate, the login.
+    firstScreenPreload([
+      "src/platform/simulated/index.ts",
+      "src/features/auth/screens/PrivacyGateScreen.tsx",
+      "src/features/auth/screens/LoginScreen.tsx",
+    ]),
+  ],
   define: {
     __APP_VERSION__: JSON.stringify(version),
     __APP_BUILD__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? "1"),

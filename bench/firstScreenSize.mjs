@@ -1,5 +1,6 @@
-// Builds the app and reports the gzip size of the JavaScript the first screen needs:
-// the entry with its static imports, plus the privacy gate's lazy chunk with its imports.
+// Builds the app and reports the gzip size of the JavaScript the first screen needs: the entry with
+// its static imports, the privacy gate's lazy chunk with its imports, and whatever else index.html
+// preloads for the first screen.
 // Baseline in the same run: the gzip size of React + ReactDOM alone, as a ratio.
 import { execSync } from "node:child_process";
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
@@ -11,7 +12,7 @@ const root = join(import.meta.dirname, "..");
 const dist = join(root, "app", "dist");
 const BUDGET_KB = 120;
 
-execSync("npm run build -w app", { cwd: root, stdio: "ignore" });
+execSync("npm run build:dev -w app", { cwd: root, stdio: "ignore" });
 const manifest = JSON.parse(readFileSync(join(dist, ".vite", "manifest.json"), "utf8"));
 
 function closure(key, seen = new Set()) {
@@ -23,9 +24,11 @@ function closure(key, seen = new Set()) {
 
 const entry = Object.keys(manifest).find((k) => manifest[k].isEntry);
 const gate = Object.keys(manifest).find((k) => k.endsWith("PrivacyGateScreen.tsx"));
-const chunks = new Set([...closure(entry), ...closure(gate)]);
+const files = new Set([...closure(entry), ...closure(gate)].map((key) => manifest[key].file));
+const html = readFileSync(join(dist, "index.html"), "utf8");
+for (const [, href] of html.matchAll(/<link rel="modulepreload"[^>]*href="\/([^"]+)"/g)) files.add(href);
 const gz = (file) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
-const total = [...chunks].reduce((sum, k) => sum + gz(manifest[k].file), 0);
+const total = [...files].reduce((sum, file) => sum + gz(file), 0);
 
 // Baseline: an empty React page built by the same Vite in the same run.
 const scratch = mkdtempSync(join(tmpdir(), "kivanta-size-"));
@@ -55,9 +58,7 @@ const reactSize = readdirSync(baseDir)
 rmSync(scratch, { recursive: true, force: true });
 
 const kb = (n) => (n / 1024).toFixed(1);
-console.log(
-  `first screen JavaScript: ${kb(total)} KB gzip in ${chunks.size} chunks (budget ${BUDGET_KB} KB)`,
-);
+console.log(`first screen JavaScript: ${kb(total)} KB gzip in ${files.size} chunks (budget ${BUDGET_KB} KB)`);
 console.log(`empty React page:        ${kb(reactSize)} KB gzip`);
 console.log(`ratio first screen / React: ${(total / reactSize).toFixed(2)}`);
 process.exitCode = total / 1024 > BUDGET_KB ? 1 : 0;

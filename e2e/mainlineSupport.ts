@@ -94,13 +94,20 @@ export async function spendAllStamina(page: Page): Promise<void> {
   }
 }
 
-/** Waits until every finite animation (a dialog's fade, a bar's fill) has run, for a still screenshot. */
+/**
+ * Waits until every finite animation (a dialog's fade, a bar's fill) has run, for a still screenshot.
+ * The question's countdown ring runs for the whole question: it is not waited for.
+ */
 export async function animationsDone(page: Page): Promise<void> {
   await page.evaluate(() =>
     Promise.all(
       document
         .getAnimations()
         .filter((animation) => animation.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY)
+        .filter((animation) => {
+          const target = animation.effect instanceof KeyframeEffect ? animation.effect.target : null;
+          return !target?.closest('[role="timer"]');
+        })
         .map((animation) => animation.finished.catch(() => undefined)),
     ),
   );

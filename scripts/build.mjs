@@ -7,12 +7,13 @@ const app = join(root, "app");
 const server = join(root, "server");
 
 export function buildIfNeeded({ force = false } = {}) {
-  const appInputs = ["src", "index.html", "vite.config.ts", "package.json", "public"].map((p) =>
-    join(app, p),
+  const appInputs = ["src", "index.html", "vite.config.ts", "vite-plugins", "package.json", "public"].map(
+    (p) => join(app, p),
   );
   if (force || isStale(join(app, "dist", "index.html"), appInputs)) {
-    console.log("Building the app…");
-    execSync("npm run build -w app", { cwd: root, stdio: "inherit" });
+    // Not a release: placeholder legal texts are allowed (a release is `npm run build`).
+    console.log("Building the app (development settings)…");
+    execSync("npm run build:dev -w app", { cwd: root, stdio: "inherit" });
   }
   const serverInputs = ["src", "tsconfig.json", "tsconfig.build.json", "package.json"].map((p) =>
     join(server, p),

@@ -14,16 +14,31 @@ export function findChromium() {
 
 /** As root on Debian, installs the chromium package; otherwise leaves it to the user. */
 export function installChromiumIfPossible() {
+  return installDebianPackage("chromium") ? findChromium() : null;
+}
+
+/** True when fontconfig knows a font with Chinese glyphs. */
+export function hasCjkFont() {
+  const found = spawnSync("sh", ["-c", "fc-list :lang=zh family"], { encoding: "utf8" });
+  return found.status === 0 && found.stdout.trim() !== "";
+}
+
+/** As root on Debian, installs Debian's CJK font, without which Chinese text renders as boxes. */
+export function installCjkFontIfPossible() {
+  return installDebianPackage("fonts-noto-cjk") && hasCjkFont();
+}
+
+function installDebianPackage(name) {
   const isRoot = process.getuid?.() === 0;
-  if (!isRoot || !existsSync("/etc/debian_version")) return null;
-  console.log("Installing Debian's chromium package…");
+  if (!isRoot || !existsSync("/etc/debian_version")) return false;
+  console.log(`Installing Debian's ${name} package…`);
   try {
-    execSync("apt-get update && apt-get install -y chromium", {
+    execSync(`apt-get update && apt-get install -y ${name}`, {
       stdio: "inherit",
       env: { ...process.env, DEBIAN_FRONTEND: "noninteractive" },
     });
+    return true;
   } catch {
-    return null;
+    return false;
   }
-  return findChromium();
 }

@@ -5,7 +5,12 @@ import { spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { buildIfNeeded } from "./build.mjs";
-import { findChromium, installChromiumIfPossible } from "./chromium.mjs";
+import {
+  findChromium,
+  hasCjkFont,
+  installChromiumIfPossible,
+  installCjkFontIfPossible,
+} from "./chromium.mjs";
 import { root } from "./paths.mjs";
 
 const results = join(root, ".test-results");
@@ -72,6 +77,11 @@ function playwright() {
     );
     return record("browser", 0, 1);
   }
+  if (!hasCjkFont() && !installCjkFontIfPossible())
+    console.error(
+      "\nNo font with Chinese glyphs: the browser test of Chinese text will fail." +
+        " Run `sudo apt-get install -y fonts-noto-cjk`.",
+    );
   const output = join(results, "browser.json");
   run("npx", ["playwright", "test", "--reporter=list,json"], {
     cwd: join(root, "e2e"),

@@ -3,6 +3,7 @@ import { AppDialogHost } from "./core/components/AppDialogHost";
 import { DialogController } from "./core/components/dialogController";
 import { ToastHost } from "./core/components/ToastHost";
 import { appRouter, appRoutes } from "./core/router/appRouter";
+import { preloadLikelyNext } from "./core/router/appScreens";
 import { dispatchBackToHandlers } from "./core/router/backHandlers";
 import { RouterView } from "./core/router/RouterView";
 import { NavigatorContext } from "./core/router/routeContext";
@@ -49,6 +50,7 @@ export function MyApp() {
           navigator={navigator}
           table={appRoutes}
           shell={(props) => <ScaffoldWithNavBar {...props} />}
+          onShown={(path) => preloadLikelyNext(appRoutes, path)}
         />
         <AppDialogHost />
         <ToastHost />

@@ -1,12 +1,18 @@
 import { createRoot } from "react-dom/client";
 import { ApiClient } from "./core/network/apiClient";
+import { appRouter, appRoutes } from "./core/router/appRouter";
+import { preloadScreensOf } from "./core/router/appScreens";
 import { MyApp } from "./MyApp";
 import { isNativePlatform } from "./platform/runtime";
 
 async function main(): Promise<void> {
   // In a browser the simulated native layer stands in for the ad SDKs; the device build never loads it.
-  if (!isNativePlatform()) (await import("./platform/simulated")).installSimulatedNativeLayer();
-  await ApiClient.init();
+  const nativeLayer = isNativePlatform()
+    ? Promise.resolve()
+    : import("./platform/simulated").then((layer) => layer.installSimulatedNativeLayer());
+  await Promise.all([nativeLayer, ApiClient.init()]);
+  // The router starts here rather than in the first render, so its screens' code can be there first.
+  await preloadScreensOf(appRouter(), appRoutes);
   const root = document.getElementById("root");
   if (!root) throw new Error("missing #root");
   // Once, after the first frame has been drawn; nothing waits for it.

@@ -1,7 +1,7 @@
 import { CircleUserRound, FileQuestion } from "lucide-react";
 import type { ReactNode } from "react";
 import { ShellUpdateChip } from "../../features/version/views/ShellUpdateChip";
-import { useCurrentPath, useNavigator } from "./routeContext";
+import { useNavigator } from "./routeContext";
 import "./ScaffoldWithNavBar.css";
 
 const TAB_HOMES = ["/quiz", "/profile"] as const;
@@ -10,11 +10,21 @@ const ITEMS = [
   { label: "我的", Icon: CircleUserRound },
 ] as const;
 
-/** The two-tab shell: the current tab's stack, and the tab bar and update chip on the tab homes only. */
-export function ScaffoldWithNavBar({ currentTab, tabs }: { currentTab: number; tabs: readonly ReactNode[] }) {
+/**
+ * The two-tab shell: the current tab's stack, and the tab bar and update chip on the tab homes only. The bar follows
+ * the screen on display, which stays while the next one loads.
+ */
+export function ScaffoldWithNavBar({
+  currentTab,
+  tabs,
+  currentPath,
+}: {
+  readonly currentTab: number;
+  readonly tabs: readonly ReactNode[];
+  readonly currentPath: string | null;
+}) {
   const navigator = useNavigator();
-  const path = useCurrentPath();
-  const showBar = TAB_HOMES.some((home) => home === path);
+  const showBar = TAB_HOMES.some((home) => home === currentPath);
   return (
     <div className="shell">
       <div className="shell-body">

@@ -1,27 +1,27 @@
-import { lazy } from "react";
 import { levelIdFromExtra } from "../../features/quiz/screens/levelEntries";
 import { activityIdFromPath } from "../../features/xuefu/activityRoute";
 import { AppToast } from "../components/AppToast";
 import { ApiClient } from "../network/apiClient";
+import {
+  ChoiceQuizScreen,
+  EndlessModeScreen,
+  EndlessQuizScreen,
+  LoginScreen,
+  MainLevelMapScreen,
+  PrivacyGateScreen,
+  PrivacyPolicyScreen,
+  QuizCenterScreen,
+  RegisterScreen,
+  TalentScreen,
+  UserAgreementScreen,
+  XueFuDetailScreen,
+  XueFuHistoryScreen,
+  XueFuListScreen,
+} from "./appScreens";
 import { BrowserHistory, type HistoryAdapter } from "./history";
 import { Navigator } from "./navigator";
 import type { ScreenBuilder } from "./RouterView";
 import { RouteTable } from "./routeTable";
-
-const PrivacyGateScreen = lazy(() => import("../../features/auth/screens/PrivacyGateScreen"));
-const LoginScreen = lazy(() => import("../../features/auth/screens/LoginScreen"));
-const RegisterScreen = lazy(() => import("../../features/auth/screens/RegisterScreen"));
-const UserAgreementScreen = lazy(() => import("../../features/auth/screens/UserAgreementScreen"));
-const PrivacyPolicyScreen = lazy(() => import("../../features/auth/screens/PrivacyPolicyScreen"));
-const QuizCenterScreen = lazy(() => import("../../features/quiz/screens/QuizCenterScreen"));
-const MainLevelMapScreen = lazy(() => import("../../features/quiz/screens/MainLevelMapScreen"));
-const ChoiceQuizScreen = lazy(() => import("../../features/quiz/screens/ChoiceQuizScreen"));
-const EndlessModeScreen = lazy(() => import("../../features/quiz/screens/EndlessModeScreen"));
-const EndlessQuizScreen = lazy(() => import("../../features/quiz/screens/EndlessQuizScreen"));
-const XueFuListScreen = lazy(() => import("../../features/xuefu/screens/XueFuListScreen"));
-const XueFuHistoryScreen = lazy(() => import("../../features/xuefu/screens/XueFuHistoryScreen"));
-const TalentScreen = lazy(() => import("../../features/xuefu/screens/TalentScreen"));
-const XueFuDetailScreen = lazy(() => import("../../features/xuefu/screens/XueFuDetailScreen"));
 
 /** Every screen of the app. A path without an entry shows the router's error page. */
 export const appRoutes = new RouteTable<ScreenBuilder>(

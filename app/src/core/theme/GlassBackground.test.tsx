@@ -1,5 +1,5 @@
 import { render } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { dotPatternPositions } from "./dotPattern";
 import { GlassBackground } from "./GlassBackground";
 
@@ -37,5 +37,43 @@ describe("GlassBackground", () => {
       ["80px", "8s"],
       ["60px", "10s"],
     ]);
+  });
+});
+
+describe("GlassBackground dot grid painter", () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it("paints once per size, not again when a hidden screen is shown again at its size", () => {
+    const observers: (() => void)[] = [];
+    vi.stubGlobal(
+      "ResizeObserver",
+      class {
+        constructor(readonly notify: () => void) {
+          observers.push(notify);
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    const context = { setTransform() {}, beginPath() {}, moveTo() {}, arc: vi.fn(), fill: vi.fn() };
+    const getContext = vi
+      .spyOn(HTMLCanvasElement.prototype, "getContext")
+      .mockReturnValue(context as unknown as CanvasRenderingContext2D);
+    const { container } = render(<GlassBackground showOrbs={false} />);
+    const canvas = container.querySelector("canvas")!;
+    const resize = (width: number, height: number) => {
+      Object.defineProperty(canvas, "clientWidth", { value: width, configurable: true });
+      Object.defineProperty(canvas, "clientHeight", { value: height, configurable: true });
+      for (const notify of observers) notify();
+    };
+
+    resize(414, 896);
+    expect([context.fill.mock.calls.length, context.arc.mock.calls.length]).toEqual([1, 13 * 28]);
+    resize(0, 0); // hidden
+    resize(414, 896); // shown again
+    expect(context.fill).toHaveBeenCalledTimes(1);
+    resize(360, 896);
+    expect(context.fill).toHaveBeenCalledTimes(2);
+    getContext.mockRestore();
   });
 });

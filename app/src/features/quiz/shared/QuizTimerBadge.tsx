@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from "react";
+import { useSyncExternalStore } from "react";
 import { countdownColor, type QuizTimerMixin } from "./quizTimer";
 import { TimerRingPainter } from "./TimerRingPainter";
 import "./QuizTimerBadge.css";
@@ -11,33 +11,23 @@ export interface QuizTimerBadgeProps {
   readonly blinkingNumberSize?: number;
 }
 
-// Redraws this badge alone on every frame while the countdown runs.
-function useFrames(active: boolean): void {
-  const [, setFrame] = useState(0);
-  useEffect(() => {
-    if (!active) return;
-    let id = requestAnimationFrame(function next() {
-      setFrame((frame) => frame + 1);
-      id = requestAnimationFrame(next);
-    });
-    return () => cancelAnimationFrame(id);
-  }, [active]);
-}
-
 /** The 44-unit countdown badge at the end of a quiz header: ring, seconds left, blink in the last five. */
 export function QuizTimerBadge({
   timer,
   numberSize = 16,
   blinkingNumberSize = numberSize,
 }: QuizTimerBadgeProps) {
-  const { remainingSeconds, timerRunning } = useSyncExternalStore(timer.subscribe, timer.getSnapshot);
-  useFrames(timerRunning);
+  const { remainingSeconds, ringRun } = useSyncExternalStore(timer.subscribe, timer.getSnapshot);
   const blinking = timer.isBlinking;
   const color = countdownColor(remainingSeconds);
   const size = blinking ? blinkingNumberSize : numberSize;
+  // The ring and the blink run in the browser's animation engine: this renders once a second.
   return (
-    <div className="quiz-timer-badge" role="timer" style={{ opacity: blinking ? timer.blinkAnimation : 1 }}>
-      <TimerRingPainter progress={timer.timerAnimation} color={color} />
+    <div
+      className={blinking ? "quiz-timer-badge quiz-timer-badge--blinking" : "quiz-timer-badge"}
+      role="timer"
+    >
+      <TimerRingPainter progress={timer.timerAnimation} color={color} run={ringRun} />
       <span className="quiz-timer-badge__number" style={{ color, fontSize: `calc(${size}px * var(--du))` }}>
         {remainingSeconds}
       </span>

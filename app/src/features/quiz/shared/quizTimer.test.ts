@@ -116,6 +116,27 @@ describe("QuizTimerMixin countdown", () => {
   });
 });
 
+describe("QuizTimerMixin ring run", () => {
+  it("describes each run of the ring from its start, and none while stopped", () => {
+    const { timer } = screen();
+    expect(timer.getSnapshot().ringRun).toBeNull();
+    const startedAt = performance.now();
+    timer.startTimer();
+    const first = timer.getSnapshot().ringRun;
+    expect(first).toEqual({ fromProgress: 1, durationMs: 15_000, startedAt });
+
+    vi.advanceTimersByTime(400);
+    timer.startTimer(); // same number, same flag: still a new run, so the ring starts over
+    expect(timer.getSnapshot().ringRun).not.toBe(first);
+    expect(timer.getSnapshot().ringRun?.startedAt).toBe(startedAt + 400);
+
+    vi.advanceTimersByTime(3_000);
+    timer.stopTimer();
+    expect(timer.getSnapshot().ringRun).toBeNull();
+    expect(timer.timerAnimation).toBeCloseTo(0.8);
+  });
+});
+
 describe("QuizTimerMixin blink", () => {
   it("blinks red from 5, stops on an answer, and a new question is full and blue again", () => {
     const { state, timer } = screen();

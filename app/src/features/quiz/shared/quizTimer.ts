@@ -23,10 +23,19 @@ export interface QuizTimerHost {
   onCountdownTick(seconds: number): void;
 }
 
-/** What a render needs; a new object whenever either value changes. */
+/** The ring emptying on its own: from `fromProgress` to 0 over `durationMs`, begun at clock time `startedAt`. */
+export interface RingRun {
+  readonly fromProgress: number;
+  readonly durationMs: number;
+  readonly startedAt: number;
+}
+
+/** What a render needs; a new object whenever a value changes. */
 export interface QuizTimerSnapshot {
   readonly remainingSeconds: number;
   readonly timerRunning: boolean;
+  /** Set while the countdown runs, so that the ring is animated without a render per frame. */
+  readonly ringRun: RingRun | null;
 }
 
 /** Light blue while there is time, red in the last five seconds. */
@@ -41,7 +50,11 @@ export function countdownColor(remainingSeconds: number): string {
  * but never sets them; while either is set the number freezes and the time-out is ignored.
  */
 export class QuizTimerMixin {
-  private snapshot: QuizTimerSnapshot = { remainingSeconds: QUESTION_SECONDS, timerRunning: false };
+  private snapshot: QuizTimerSnapshot = {
+    remainingSeconds: QUESTION_SECONDS,
+    timerRunning: false,
+    ringRun: null,
+  };
   private readonly listeners = new Set<() => void>();
   private _timerReady = false;
   private timerController: AnimationController | null = null;
@@ -127,18 +140,18 @@ export class QuizTimerMixin {
   startTimer(): void {
     if (!this.host.isShown()) return;
     this._stopPolling();
-    this.update({ timerRunning: true, remainingSeconds: QUESTION_SECONDS });
     if (this._timerReady) {
       this.timerController?.forward(0);
       this.blinkController?.reset();
     }
+    this.update({ timerRunning: true, remainingSeconds: QUESTION_SECONDS, ringRun: this.ringRun() });
     this.pollTimer = setInterval(() => this.poll(), POLL_MS);
   }
 
   /** Freezes the countdown; the ring keeps its position. */
   stopTimer(): void {
     this._stopPolling();
-    this.update({ timerRunning: false });
+    this.update({ timerRunning: false, ringRun: null });
     if (this._timerReady) {
       this.timerController?.stop();
       this.blinkController?.stop();
@@ -147,7 +160,7 @@ export class QuizTimerMixin {
 
   disposeQuizTimer(): void {
     if (!this._timerReady) return;
-    this.update({ timerRunning: false });
+    this.update({ timerRunning: false, ringRun: null });
     this.timerController?.removeStatusListener(this.statusListener);
     this._stopPolling();
     this.timerController?.dispose();
@@ -163,8 +176,11 @@ export class QuizTimerMixin {
 
   private _onTimerStatus(): void {
     this._stopPolling();
-    if (!this.timerRunning || this.host.isAnswered() || this.host.isSubmitting()) return;
-    this.update({ timerRunning: false });
+    if (!this.timerRunning || this.host.isAnswered() || this.host.isSubmitting()) {
+      this.update({ ringRun: null });
+      return;
+    }
+    this.update({ timerRunning: false, ringRun: null });
     this.host.onTimeout();
   }
 
@@ -182,11 +198,19 @@ export class QuizTimerMixin {
       this.blinkController?.repeatReversing();
   }
 
+  private ringRun(): RingRun | null {
+    const run = this.timerController?.forwardRun;
+    if (!run) return null;
+    const fromProgress = 1 - run.from;
+    return { fromProgress, durationMs: fromProgress * QUESTION_SECONDS * 1000, startedAt: run.startedAt };
+  }
+
   private update(change: Partial<QuizTimerSnapshot>): void {
     const next = { ...this.snapshot, ...change };
     if (
       next.remainingSeconds === this.snapshot.remainingSeconds &&
-      next.timerRunning === this.snapshot.timerRunning
+      next.timerRunning === this.snapshot.timerRunning &&
+      next.ringRun === this.snapshot.ringRun
     )
       return;
     this.snapshot = next;

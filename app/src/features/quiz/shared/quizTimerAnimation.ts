@@ -36,6 +36,12 @@ export class AnimationController {
     return this.startedAt !== null;
   }
 
+  /** The one-way run in progress (its start value and clock time), or null; lets a drawing follow it. */
+  get forwardRun(): { readonly from: number; readonly startedAt: number } | null {
+    if (this.startedAt === null || this.repeating) return null;
+    return { from: this.startValue, startedAt: this.startedAt };
+  }
+
   /** Runs from `from` to 1 once, then reports completion. */
   forward(from = 0): void {
     this.halt();

@@ -43,10 +43,10 @@ describe("useQuizTimer with its badge", () => {
     expect(screen.getByRole("button").textContent).toBe("start 4");
     expect(number().style.color).toBe("rgb(248, 113, 113)");
     expect(number().style.fontSize).toBe("calc(20px * var(--du))");
-    expect(Number(badge().style.opacity)).toBeLessThan(1);
+    expect(badge().classList).toContain("quiz-timer-badge--blinking");
 
     rerender(<Countdown answered={true} />);
-    expect(badge().style.opacity).toBe("1");
+    expect(badge().classList).not.toContain("quiz-timer-badge--blinking");
     act(() => vi.advanceTimersByTime(5000));
     expect(onTimeout).not.toHaveBeenCalled();
   });
