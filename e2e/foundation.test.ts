@@ -135,13 +135,15 @@ test.describe("accounts", () => {
   test("a token the server rejects returns to the login screen", async ({ page, request }) => {
     await registerThroughUi(page, uniqueName());
     const token = await storedToken(page);
+    // Leave the app first: a request of the open page could meet the 401 before the reload does.
+    await page.goto("about:blank");
     const deleted = await request.delete("/api/v1/user/account", {
       headers: { Authorization: `Bearer ${token}` },
     });
     expect((await deleted.json()).code).toBe(0);
 
     // Opening the quiz center reads the player's progress with the revoked token; the first 401 ends the login.
-    await page.reload();
+    await page.goto("/quiz");
     await expect(page.getByText("登录已过期，请重新登录").first()).toBeVisible();
     await expect(page).toHaveURL(/\/login$/);
     expect(await page.evaluate(() => localStorage.getItem("auth_token"))).toBeNull();
