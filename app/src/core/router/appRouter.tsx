@@ -18,6 +18,8 @@ const MainLevelMapScreen = lazy(() => import("../../features/quiz/screens/MainLe
 const ChoiceQuizScreen = lazy(() => import("../../features/quiz/screens/ChoiceQuizScreen"));
 const EndlessModeScreen = lazy(() => import("../../features/quiz/screens/EndlessModeScreen"));
 const EndlessQuizScreen = lazy(() => import("../../features/quiz/screens/EndlessQuizScreen"));
+const ProfileScreen = lazy(() => import("../../features/profile/screens/ProfileScreen"));
+const SettingsScreen = lazy(() => import("../../features/profile/screens/SettingsScreen"));
 const XueFuListScreen = lazy(() => import("../../features/xuefu/screens/XueFuListScreen"));
 const XueFuHistoryScreen = lazy(() => import("../../features/xuefu/screens/XueFuHistoryScreen"));
 const TalentScreen = lazy(() => import("../../features/xuefu/screens/TalentScreen"));
@@ -37,6 +39,8 @@ export const appRoutes = new RouteTable<ScreenBuilder>(
       neverRestored: true,
       screen: (page) => <ChoiceQuizScreen levelId={levelIdFromExtra(page.extra)} />,
     },
+    { path: "/profile", screen: () => <ProfileScreen /> },
+    { path: "/profile/settings", screen: () => <SettingsScreen /> },
     { path: "/start/endless", screen: () => <EndlessModeScreen /> },
     { path: "/play/endless", screen: () => <EndlessQuizScreen /> },
     { path: "/xuefu", screen: () => <XueFuListScreen /> },
