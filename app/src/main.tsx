@@ -1,6 +1,5 @@
 import { createRoot } from "react-dom/client";
 import { ApiClient } from "./core/network/apiClient";
-import { followStoredSoundSetting } from "./features/profile/soundSetting";
 import { MyApp } from "./MyApp";
 import { isNativePlatform } from "./platform/runtime";
 
@@ -8,7 +7,6 @@ async function main(): Promise<void> {
   // In a browser the simulated native layer stands in for the ad SDKs; the device build never loads it.
   if (!isNativePlatform()) (await import("./platform/simulated")).installSimulatedNativeLayer();
   await ApiClient.init();
-  void followStoredSoundSetting();
   const root = document.getElementById("root");
   if (!root) throw new Error("missing #root");
   // Once, after the first frame has been drawn; nothing waits for it.
