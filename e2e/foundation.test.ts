@@ -35,10 +35,10 @@ test.describe("first start", () => {
     await expect(page.locator(".glass-background")).toBeVisible();
     await snapshot(page, "quiz", info);
 
-    // The profile tab's screen comes later: its tab shows the router's error page inside the shell.
     await tabs.getByRole("button", { name: "我的" }).click();
     await expect(page).toHaveURL(/\/profile$/);
-    await expect(page.getByRole("heading", { name: "页面不存在" })).toBeVisible();
+    await expect(tabs.getByRole("button", { name: "我的" })).toHaveAttribute("aria-current", "page");
+    await expect(page.getByRole("button", { name: /^设置/ })).toBeVisible();
     await tabs.getByRole("button", { name: "答题" }).click();
     await expect(page).toHaveURL(/\/quiz$/);
 

@@ -27,8 +27,11 @@ export async function registerThroughUi(page: Page, name: string, password = "se
   await page.getByLabel("密码", { exact: true }).fill(password);
   await page.getByLabel("确认密码").fill(password);
   await page.getByRole("checkbox").check();
+  // A new login reads the stored settings; a test that ends the account at once must not meet that read.
+  const settingsRead = page.waitForResponse((response) => response.url().endsWith("/api/v1/user/settings"));
   await page.getByRole("button", { name: "注 册" }).click();
   await page.waitForURL("**/quiz");
+  await settingsRead;
 }
 
 export async function storedToken(page: Page): Promise<string> {

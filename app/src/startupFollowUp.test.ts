@@ -3,9 +3,11 @@ import { runStartupFollowUp, type StartupFollowUpDeps } from "./startupFollowUp"
 
 function deps(options: { loggedIn: boolean; pending?: string | null; path?: string; splashFails?: boolean }) {
   const events: string[] = [];
+  const followed = { settings: 0 };
   let splashEnd: () => void = () => {};
   const fake: StartupFollowUpDeps = {
     isLoggedIn: () => options.loggedIn,
+    followStoredSettings: async () => followed.settings++,
     initAds: async () => {
       events.push("init");
       throw new Error("no consent");
@@ -22,14 +24,15 @@ function deps(options: { loggedIn: boolean; pending?: string | null; path?: stri
     currentPath: () => options.path ?? "/quiz",
     go: (path) => events.push(`go ${path}`),
   };
-  return { fake, events, endSplash: () => splashEnd() };
+  return { fake, events, followed, endSplash: () => splashEnd() };
 }
 
 describe("the start-up follow-up", () => {
   it("does nothing without a login: no ads, no splash", async () => {
-    const { fake, events } = deps({ loggedIn: false, pending: "s1" });
+    const { fake, events, followed } = deps({ loggedIn: false, pending: "s1" });
     await runStartupFollowUp(fake);
     expect(events).toEqual([]);
+    expect(followed.settings).toBe(0);
   });
 
   it.each([
@@ -47,12 +50,14 @@ describe("the start-up follow-up", () => {
       ["init", "splash", "pending", "go /play/endless"],
     ],
   ])("with a login: %s, looked up only after the splash", async (_, pending, splashFails, expected) => {
-    const { fake, events, endSplash } = deps({ loggedIn: true, pending, splashFails });
+    const { fake, events, followed, endSplash } = deps({ loggedIn: true, pending, splashFails });
     const done = runStartupFollowUp(fake);
     await Promise.resolve();
     expect(events).toEqual(["init", "splash"]);
+    expect(followed.settings).toBe(0);
     endSplash();
     await done;
+    expect(followed.settings).toBe(1);
     expect(events).toEqual(expected);
   });
 

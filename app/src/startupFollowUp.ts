@@ -2,12 +2,15 @@ import { AdManager } from "./core/ad/adManager";
 import { SplashAdManager } from "./core/ad/splashAdManager";
 import { ApiClient } from "./core/network/apiClient";
 import { appRouter } from "./core/router/appRouter";
+import { followStoredSoundSetting } from "./features/profile/soundSetting";
 import { GameSessionResume } from "./features/quiz/shared/gameSessionResume";
 
 const ENDLESS_RUN_PATH = "/play/endless";
 
 export interface StartupFollowUpDeps {
   isLoggedIn(): boolean;
+  /** Lets the answer sounds follow the player's stored choice. */
+  followStoredSettings(): Promise<unknown>;
   initAds(): Promise<unknown>;
   showSplash(): Promise<unknown>;
   /** The run a revive video was interrupted in, for the player logged in now. */
@@ -18,6 +21,7 @@ export interface StartupFollowUpDeps {
 
 const appDeps: StartupFollowUpDeps = {
   isLoggedIn: () => ApiClient.isLoggedIn,
+  followStoredSettings: () => followStoredSoundSetting(),
   initAds: () => AdManager.instance.init(),
   showSplash: () => SplashAdManager.instance.showSplash(),
   pendingResume: () => GameSessionResume.pending(),
@@ -27,7 +31,7 @@ const appDeps: StartupFollowUpDeps = {
 
 /**
  * Once per process, after the first frame, for a player already logged in: starts advertising,
- * shows the splash, then brings back an endless run that a revive video was interrupted in. A
+ * shows the splash, applies the stored sound choice, then brings back an endless run that a revive video was interrupted in. A
  * player who is not logged in gets this from the privacy gate instead.
  */
 export async function runStartupFollowUp(deps: StartupFollowUpDeps = appDeps): Promise<void> {
@@ -39,6 +43,8 @@ export async function runStartupFollowUp(deps: StartupFollowUpDeps = appDeps): P
     // A splash that could not be shown changes nothing that follows.
   }
   if (!deps.isLoggedIn()) return;
+  // The splash covers the screen until here, so no answer can sound before the stored choice applies.
+  deps.followStoredSettings().catch(() => {});
   const pending = await deps.pendingResume().catch(() => null);
   // Already there (a reload on the run screen): that screen picks the pending run up itself.
   if (pending !== null && deps.currentPath() !== ENDLESS_RUN_PATH) deps.go(ENDLESS_RUN_PATH);

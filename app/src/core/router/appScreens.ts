@@ -18,6 +18,8 @@ export const MainLevelMapScreen = lazyScreen(() => import("../../features/quiz/s
 export const ChoiceQuizScreen = lazyScreen(() => import("../../features/quiz/screens/ChoiceQuizScreen"));
 export const EndlessModeScreen = lazyScreen(() => import("../../features/quiz/screens/EndlessModeScreen"));
 export const EndlessQuizScreen = lazyScreen(() => import("../../features/quiz/screens/EndlessQuizScreen"));
+export const ProfileScreen = lazyScreen(() => import("../../features/profile/screens/ProfileScreen"));
+export const SettingsScreen = lazyScreen(() => import("../../features/profile/screens/SettingsScreen"));
 export const XueFuListScreen = lazyScreen(() => import("../../features/xuefu/screens/XueFuListScreen"));
 export const XueFuHistoryScreen = lazyScreen(() => import("../../features/xuefu/screens/XueFuHistoryScreen"));
 export const TalentScreen = lazyScreen(() => import("../../features/xuefu/screens/TalentScreen"));
@@ -35,6 +37,8 @@ const SCREEN_CODE: Readonly<Record<string, ScreenCode>> = {
   "/play/choice": ChoiceQuizScreen,
   "/start/endless": EndlessModeScreen,
   "/play/endless": EndlessQuizScreen,
+  "/profile": ProfileScreen,
+  "/profile/settings": SettingsScreen,
   "/xuefu": XueFuListScreen,
   "/xuefu/history": XueFuHistoryScreen,
   "/xuefu/talent": TalentScreen,
@@ -48,8 +52,9 @@ const LIKELY_NEXT: Readonly<Record<string, readonly string[]>> = {
   "/privacy": ["/login", "/agreements/user", "/agreements/privacy"],
   "/login": ["/quiz", "/register", "/agreements/user", "/agreements/privacy"],
   "/register": ["/quiz", "/login", "/agreements/user", "/agreements/privacy"],
-  "/quiz": ["/quiz/level-map", "/play/choice", "/start/endless", "/xuefu"],
+  "/quiz": ["/quiz/level-map", "/play/choice", "/start/endless", "/xuefu", "/profile"],
   "/quiz/level-map": ["/play/choice"],
+  "/profile": ["/profile/settings"],
   "/play/choice": ["/quiz/level-map"],
   "/start/endless": ["/play/endless"],
   "/xuefu": ["/xuefu/activity/:id", "/xuefu/history", "/xuefu/talent"],

@@ -3,6 +3,7 @@ import { AppToast } from "../../../core/components/AppToast";
 import { useMountedRef } from "../../../core/hooks/useMountedRef";
 import { ApiClient } from "../../../core/network/apiClient";
 import { useNavigator } from "../../../core/router/routeContext";
+import { followStoredSoundSetting } from "../../profile/soundSetting";
 import { type AuthKind, submitAuth } from "../authForm";
 import { askAgreement } from "./AuthFormParts";
 
@@ -34,7 +35,10 @@ export function useAuthSubmit(kind: AuthKind) {
       credentials: () => ({ loginName: form.loginName.trim(), password: form.password }),
       request: form.request,
       storeToken: ApiClient.updateToken,
-      goHome: () => navigator.go("/quiz"),
+      goHome: () => {
+        void followStoredSoundSetting();
+        navigator.go("/quiz");
+      },
       setLoading,
       showError: AppToast.showError,
       isShown: () => mounted.current,
