@@ -101,8 +101,11 @@ test("a rejected login shows the expired-login toast once, however many requests
   request,
 }) => {
   await registerThroughUi(page, uniqueName());
+  const token = await storedToken(page);
+  // Leave the app first: a request of the open page could meet the 401 before the reload does.
+  await page.goto("about:blank");
   const deleted = await request.delete("/api/v1/user/account", {
-    headers: { Authorization: `Bearer ${await storedToken(page)}` },
+    headers: { Authorization: `Bearer ${token}` },
   });
   expect((await deleted.json()).code).toBe(0);
 
@@ -110,7 +113,7 @@ test("a rejected login shows the expired-login toast once, however many requests
   page.on("response", (response) => {
     if (response.status() === 401) rejected++;
   });
-  await page.reload();
+  await page.goto("/quiz");
   await expect(page).toHaveURL(/\/login$/);
   await expect.poll(() => rejected).toBeGreaterThanOrEqual(3);
   await expect(page.getByRole("status").getByText("登录已过期，请重新登录")).toHaveCount(1);
