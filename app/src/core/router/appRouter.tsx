@@ -22,6 +22,7 @@ const XueFuListScreen = lazy(() => import("../../features/xuefu/screens/XueFuLis
 const XueFuHistoryScreen = lazy(() => import("../../features/xuefu/screens/XueFuHistoryScreen"));
 const TalentScreen = lazy(() => import("../../features/xuefu/screens/TalentScreen"));
 const XueFuDetailScreen = lazy(() => import("../../features/xuefu/screens/XueFuDetailScreen"));
+const RankingScreen = lazy(() => import("../../features/ranking/screens/RankingScreen"));
 
 /** Every screen of the app. A path without an entry shows the router's error page. */
 export const appRoutes = new RouteTable<ScreenBuilder>(
@@ -31,6 +32,7 @@ export const appRoutes = new RouteTable<ScreenBuilder>(
     { path: "/register", screen: () => <RegisterScreen /> },
     { path: "/quiz", screen: () => <QuizCenterScreen /> },
     { path: "/quiz/level-map", screen: () => <MainLevelMapScreen /> },
+    { path: "/profile/ranking", screen: () => <RankingScreen /> },
     // Opening a level spends stamina: only the player's own tap may do it, never a reload or back/forward.
     {
       path: "/play/choice",
