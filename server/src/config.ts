@@ -68,7 +68,7 @@ export interface ContentConfig {
 
 export interface JobsConfig {
   /**
-   * JOBS_INTERVAL_SECONDS: how often the scheduled work (activity rounds and draws) looks for what is
+   * JOBS_INTERVAL_SECONDS: how often the scheduled work (activity rounds, the leaderboard) looks for what is
    * due; it also runs once at start. 0 turns the scheduler off in this process (tests run it by hand).
    */
   readonly intervalSeconds: number;
