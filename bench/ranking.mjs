@@ -40,11 +40,11 @@ try {
   }
   if (small !== undefined && large !== undefined) {
     for (const route of ["total", "myRank"]) {
-      const slower = small[route].rps / large[route].rps;
+      const throughput = large[route].rps / small[route].rps;
       const p99 = large[route].p99 / Math.max(small[route].p99, 1);
       console.log(
-        `${route.padEnd(7)} ${large.size} vs ${small.size}: throughput ${slower.toFixed(2)}× lower, p99 ${p99.toFixed(2)}× ` +
-          `(goal within ${GOALS.ofSmall}×)`,
+        `${route.padEnd(7)} ${large.size} / ${small.size}: throughput ×${throughput.toFixed(2)}, p99 ×${p99.toFixed(2)} ` +
+          `(goal: within ${GOALS.ofSmall}× of the small board)`,
       );
     }
     console.log(`rebuild of ${large.size}: ${large.rebuildMs} ms (goal < ${GOALS.rebuildMs} ms on SQLite)`);
