@@ -47,6 +47,9 @@ export default defineConfig({
       DATA_DIR: dataDir,
       LOG_LEVEL: "warn",
       QUESTION_BANK: process.env.E2E_QUESTION_BANK,
+      // The leaderboard is rebuilt every few seconds here rather than hourly, so a test sees its run on it.
+      JOBS_INTERVAL_SECONDS: "1",
+      RANKING_REFRESH_SECONDS: "2",
     },
   },
 });

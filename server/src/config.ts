@@ -68,10 +68,18 @@ export interface ContentConfig {
 
 export interface JobsConfig {
   /**
-   * JOBS_INTERVAL_SECONDS: how often the scheduled work (activity rounds and draws) looks for what is
+   * JOBS_INTERVAL_SECONDS: how often the scheduled work (activity rounds, the leaderboard) looks for what is
    * due; it also runs once at start. 0 turns the scheduler off in this process (tests run it by hand).
    */
   readonly intervalSeconds: number;
+}
+
+export interface RankingConfig {
+  /**
+   * RANKING_REFRESH_SECONDS: how often the leaderboard snapshot is rebuilt, counted from the full hours
+   * of the game time zone; 3600 (every full hour) unless a test wants to see rebuilds sooner.
+   */
+  readonly refreshSeconds: number;
 }
 
 /** Where the game rules read the time (stamina recovery, answer deadlines, daily limits). */
@@ -99,6 +107,7 @@ export interface Config {
   readonly logLevel: LogLevel;
   readonly pressure: PressureConfig;
   readonly jobs: JobsConfig;
+  readonly ranking: RankingConfig;
   /** Never read from the environment: tests set it to control time; absent means `systemClock`. */
   readonly clock?: Clock;
 }
@@ -149,6 +158,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       sampleIntervalMs: integer(env, "PRESSURE_SAMPLE_INTERVAL_MS", 1000, { min: 10 }),
     },
     jobs: { intervalSeconds: integer(env, "JOBS_INTERVAL_SECONDS", 60, { min: 0, max: 86_400 }) },
+    ranking: { refreshSeconds: integer(env, "RANKING_REFRESH_SECONDS", 3600, { min: 1, max: 3600 }) },
   };
 }
 

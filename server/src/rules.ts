@@ -116,3 +116,38 @@ export const XUEFU = {
   topJoinedCount: 20,
   historyDays: 30,
 } as const;
+
+export interface RankingRewardBand {
+  /** Places from … to, inclusive. */
+  readonly from: number;
+  readonly to: number;
+  readonly talent: number;
+}
+
+/** The endless leaderboard; the app's rule dialog shows the same table. */
+export const RANKING = {
+  /** The board the app shows, and the places the daily rewards pay. */
+  boardSize: 100,
+  /** Paid from the board as it stands at 00:00 in the game time zone; ordered by place. */
+  dailyRewards: [
+    { from: 1, to: 1, talent: 500 },
+    { from: 2, to: 2, talent: 400 },
+    { from: 3, to: 3, talent: 350 },
+    { from: 4, to: 4, talent: 300 },
+    { from: 5, to: 5, talent: 250 },
+    { from: 6, to: 6, talent: 200 },
+    { from: 7, to: 7, talent: 170 },
+    { from: 8, to: 8, talent: 140 },
+    { from: 9, to: 9, talent: 120 },
+    { from: 10, to: 10, talent: 100 },
+    { from: 11, to: 20, talent: 80 },
+    { from: 21, to: 30, talent: 60 },
+    { from: 31, to: 40, talent: 45 },
+    { from: 41, to: 50, talent: 35 },
+    { from: 51, to: 60, talent: 25 },
+    { from: 61, to: 70, talent: 20 },
+    { from: 71, to: 80, talent: 15 },
+    { from: 81, to: 90, talent: 10 },
+    { from: 91, to: 100, talent: 5 },
+  ] satisfies readonly RankingRewardBand[],
+} as const;

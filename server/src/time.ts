@@ -25,3 +25,27 @@ export function isoWithOffset(epochMs: number, timeZone: string): string {
 export function gameDay(epochMs: number, timeZone: string): string {
   return isoWithOffset(epochMs, timeZone).slice(0, "YYYY-MM-DD".length);
 }
+
+/** The time zone's offset from UTC at an instant, in milliseconds (+08:00 gives 28,800,000). */
+export function zoneOffsetMs(epochMs: number, timeZone: string): number {
+  const match = /([+-])(\d{2}):(\d{2})$/.exec(isoWithOffset(epochMs, timeZone));
+  if (match === null) return 0;
+  const minutes = Number(match[2]) * 60 + Number(match[3]);
+  return (match[1] === "-" ? -minutes : minutes) * 60_000;
+}
+
+/**
+ * The start of the period of `periodMs` holding the instant, periods counted in the local time of the
+ * time zone (so 3,600,000 gives the local full hour, also where the offset has half hours).
+ */
+export function periodStart(epochMs: number, periodMs: number, timeZone: string): number {
+  const local = epochMs + zoneOffsetMs(epochMs, timeZone);
+  return epochMs - (((local % periodMs) + periodMs) % periodMs);
+}
+
+/** The calendar day after a game day ("2025-02-28" → "2025-03-01"). */
+export function nextDay(day: string): string {
+  const date = new Date(`${day}T00:00:00Z`);
+  date.setUTCDate(date.getUTCDate() + 1);
+  return date.toISOString().slice(0, "YYYY-MM-DD".length);
+}

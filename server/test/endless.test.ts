@@ -57,6 +57,7 @@ describe("an endless run", () => {
     const saved = await endless.finish(run.sessionId, true, false);
     expect(saved.body).toEqual({ code: 0, message: "ok", data: { stage: 2, is_record: true } });
     expect(await endless.status()).toMatchObject({ has_save: true, stage: 2, revive_remain: 10 });
+    await t.app.jobs.runDue();
     expect(await endless.overview()).toEqual({
       top10: [{ rank: 1, user_id: String(player.userId), best_stage: 2, is_me: true }],
       my_rank: 1,
@@ -196,6 +197,7 @@ describe("GET /ranking/user-overview", () => {
     t.clock.advance(1000);
     const theirs = await startRun(rivalEndless);
     for (let i = 0; i < 5; i += 1) await answerRight(rivalEndless, theirs);
+    await t.app.jobs.runDue();
 
     expect((await endless.overview()).top10.map((entry) => [entry.user_id, entry.rank, entry.is_me])).toEqual(
       [
@@ -206,6 +208,10 @@ describe("GET /ranking/user-overview", () => {
     expect(await rivalEndless.overview()).toMatchObject({ my_rank: 2, best_stage: 1, saved_stage: 0 });
 
     for (let i = 0; i < 5; i += 1) await answerRight(rivalEndless, theirs);
+    // The board moves on the next full hour; the player's own best is live.
+    expect(await rivalEndless.overview()).toMatchObject({ my_rank: 2, best_stage: 2 });
+    t.clock.advance(60 * 60 * 1000);
+    await t.app.jobs.runDue();
     expect(await endless.overview()).toMatchObject({ my_rank: 2, best_stage: 1 });
   });
 

@@ -46,7 +46,8 @@ interface HistoryReply {
   readonly my_won: boolean;
 }
 
-const runJobs = () => t.app.jobs.runDue();
+/** The rounds' runs among what the scheduler did (the leaderboard's run beside them). */
+const runJobs = async () => (await t.app.jobs.runDue()).filter((run) => run.startsWith("xuefu_"));
 
 async function detail(player: Player, id: number) {
   return (await call<DetailReply>(t.app, "GET", `/xuefu/activities/${id}`, { token: player.token })).body;

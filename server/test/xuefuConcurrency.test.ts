@@ -134,7 +134,8 @@ describe("two schedulers on one database", () => {
   it("open and draw each round once between them", async () => {
     const errors: unknown[] = [];
     const log = { ...t.app.log, error: (...args: unknown[]) => errors.push(args) } as FastifyBaseLogger;
-    const both = schedulers(scheduledJobs(t.config), log);
+    const rounds = scheduledJobs(t.config).filter((job) => job.name === "xuefu_rounds");
+    const both = schedulers(rounds, log);
     try {
       const ran: string[] = [];
       // Six days in half-day steps: rounds open, run out their 20 hours, rest four and reopen.

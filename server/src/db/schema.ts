@@ -309,6 +309,37 @@ export interface XuefuParticipationsTable {
   readonly created_at: number;
 }
 
+/** A board of the ranking snapshot: every ranked player by place, 1 = first. */
+export interface RankingBoardTable {
+  readonly rank: number;
+  /** Not a reference: the board is rebuilt whole, and readers skip accounts that have gone. */
+  readonly user_id: number;
+  readonly best_stage: number;
+}
+
+/** One row (id 1): the board shown and what it holds. */
+export interface RankingBoardStateTable {
+  readonly id: number;
+  readonly active_slot: "a" | "b";
+  /** The period the shown board was built for ("2025-03-01T10:00:00.000+08:00"); none before the first. */
+  readonly period: string | null;
+  readonly built_at: number | null;
+  /** Ranked players on the shown board. */
+  readonly players: number;
+  /** When the first board was built: daily rewards are owed from that game day on. */
+  readonly first_built_at: number | null;
+}
+
+/** One daily reward paid: unique per game day and player. */
+export interface RankingRewardsTable {
+  /** The game day the board closed ("2025-03-01"); also the ledger line's reference. */
+  readonly day: string;
+  readonly user_id: number;
+  readonly rank: number;
+  readonly amount: number;
+  readonly paid_at: number;
+}
+
 export interface Database {
   readonly users: UsersTable;
   readonly user_stats: UserStatsTable;
@@ -335,4 +366,8 @@ export interface Database {
   readonly job_runs: JobRunsTable;
   readonly xuefu_rounds: XuefuRoundsTable;
   readonly xuefu_participations: XuefuParticipationsTable;
+  readonly ranking_board_a: RankingBoardTable;
+  readonly ranking_board_b: RankingBoardTable;
+  readonly ranking_board_state: RankingBoardStateTable;
+  readonly ranking_rewards: RankingRewardsTable;
 }

@@ -55,6 +55,58 @@ describe("RankingApi.getUserOverview", () => {
   });
 });
 
+describe("RankingApi.getTotal and getMyRank", () => {
+  type Outcome = { readonly fails: true } | { readonly gives: unknown };
+  const cases: readonly (readonly [
+    what: string,
+    call: "total" | "my-rank",
+    data: unknown,
+    outcome: Outcome,
+  ])[] = [
+    ["a null board", "total", null, { gives: [] }],
+    ["a board without ranking", "total", {}, { gives: [] }],
+    [
+      "a board of a number, a text and one object",
+      "total",
+      { ranking: [1, "x", { rank: 1, user_id: 42, best_stage: 30.0, is_me: true }] },
+      { gives: [{ rank: 1, userId: "42", bestStage: 30, isMe: true }] },
+    ],
+    [
+      "an entry without user_id, is_me null",
+      "total",
+      { ranking: [{ rank: 4, best_stage: 12.9, is_me: null }] },
+      { gives: [{ rank: 4, userId: "-", bestStage: 12, isMe: false }] },
+    ],
+    ["a rank sent as text", "total", { ranking: [{ rank: 1 }, { rank: "2" }] }, { fails: true }],
+    ["an is_me that is not a flag", "total", { ranking: [{ is_me: 1 }] }, { fails: true }],
+    ["a ranking that is not a list", "total", { ranking: {} }, { fails: true }],
+    ["a null standing", "my-rank", null, { fails: true }],
+    ["a standing that is a list", "my-rank", [], { fails: true }],
+    [
+      "a standing whose total is null",
+      "my-rank",
+      { total: null },
+      { gives: { rank: 0, total: 0, bestStage: 0 } },
+    ],
+    ["a standing without total", "my-rank", {}, { gives: { rank: 0, total: 0, bestStage: 0 } }],
+    [
+      "a standing",
+      "my-rank",
+      { total: { rank: 5, total: 812, best_stage: 31 } },
+      { gives: { rank: 5, total: 812, bestStage: 31 } },
+    ],
+    ["a standing whose rank is text", "my-rank", { total: { rank: "5" } }, { fails: true }],
+  ];
+
+  it.each(cases)("reads %s", async (_, call, data, outcome) => {
+    replyData = data;
+    const result = call === "total" ? RankingApi.getTotal() : RankingApi.getMyRank().then((my) => my.total);
+    if ("fails" in outcome) await expect(result).rejects.toThrow();
+    else expect(JSON.parse(JSON.stringify(await result))).toEqual(outcome.gives);
+    expect(sent).toEqual([`GET /ranking/${call}`]);
+  });
+});
+
 describe("ranking records", () => {
   it("reads a missing or null my-rank total as the all-zero standing", () => {
     for (const json of [{}, { total: null }]) {

@@ -88,6 +88,23 @@ export class RankingOverview {
 
 /** The endless leaderboard's reads. */
 export class RankingApi {
+  /** The board in the server's order; a null `data` or no `ranking` is an empty board, not a failure. */
+  static getTotal(): Promise<readonly RankingEntry[]> {
+    return RankingApi._fetchRanking("/ranking/total");
+  }
+
+  static async getMyRank(): Promise<MyRank> {
+    const reply = await ApiClient.get("/ranking/my-rank");
+    return MyRank.fromJson(asObject(asObject(reply.data, "reply").data, "data"));
+  }
+
+  private static async _fetchRanking(path: string): Promise<readonly RankingEntry[]> {
+    const reply = await ApiClient.get(path);
+    const data = asObject(reply.data, "reply").data;
+    if (data === null || data === undefined) return [];
+    return readRecords(asObject(data, "data"), "ranking", RankingEntry.fromJson);
+  }
+
   static async getUserOverview(): Promise<RankingOverview> {
     const reply = await ApiClient.get("/ranking/user-overview");
     return RankingOverview.fromJson(asObject(asObject(reply.data, "reply").data, "data"));

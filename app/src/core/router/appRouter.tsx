@@ -12,6 +12,7 @@ import {
   PrivacyPolicyScreen,
   ProfileScreen,
   QuizCenterScreen,
+  RankingScreen,
   RegisterScreen,
   SettingsScreen,
   TalentScreen,
@@ -33,6 +34,7 @@ export const appRoutes = new RouteTable<ScreenBuilder>(
     { path: "/register", screen: () => <RegisterScreen /> },
     { path: "/quiz", screen: () => <QuizCenterScreen /> },
     { path: "/quiz/level-map", screen: () => <MainLevelMapScreen /> },
+    { path: "/profile/ranking", screen: () => <RankingScreen /> },
     // Opening a level spends stamina: only the player's own tap may do it, never a reload or back/forward.
     {
       path: "/play/choice",

@@ -20,6 +20,7 @@ export const EndlessModeScreen = lazyScreen(() => import("../../features/quiz/sc
 export const EndlessQuizScreen = lazyScreen(() => import("../../features/quiz/screens/EndlessQuizScreen"));
 export const ProfileScreen = lazyScreen(() => import("../../features/profile/screens/ProfileScreen"));
 export const SettingsScreen = lazyScreen(() => import("../../features/profile/screens/SettingsScreen"));
+export const RankingScreen = lazyScreen(() => import("../../features/ranking/screens/RankingScreen"));
 export const XueFuListScreen = lazyScreen(() => import("../../features/xuefu/screens/XueFuListScreen"));
 export const XueFuHistoryScreen = lazyScreen(() => import("../../features/xuefu/screens/XueFuHistoryScreen"));
 export const TalentScreen = lazyScreen(() => import("../../features/xuefu/screens/TalentScreen"));
@@ -39,6 +40,7 @@ const SCREEN_CODE: Readonly<Record<string, ScreenCode>> = {
   "/play/endless": EndlessQuizScreen,
   "/profile": ProfileScreen,
   "/profile/settings": SettingsScreen,
+  "/profile/ranking": RankingScreen,
   "/xuefu": XueFuListScreen,
   "/xuefu/history": XueFuHistoryScreen,
   "/xuefu/talent": TalentScreen,
@@ -54,7 +56,7 @@ const LIKELY_NEXT: Readonly<Record<string, readonly string[]>> = {
   "/register": ["/quiz", "/login", "/agreements/user", "/agreements/privacy"],
   "/quiz": ["/quiz/level-map", "/play/choice", "/start/endless", "/xuefu", "/profile"],
   "/quiz/level-map": ["/play/choice"],
-  "/profile": ["/profile/settings"],
+  "/profile": ["/profile/ranking", "/profile/settings"],
   "/play/choice": ["/quiz/level-map"],
   "/start/endless": ["/play/endless"],
   "/xuefu": ["/xuefu/activity/:id", "/xuefu/history", "/xuefu/talent"],

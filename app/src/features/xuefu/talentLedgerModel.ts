@@ -1,5 +1,5 @@
+import { Store } from "../../core/state/store";
 import type { TalentTransaction, TalentTransactionPage } from "./models/xuefuModels";
-import { Store } from "./store";
 
 export interface TalentLedgerState {
   readonly balance: number;

@@ -1,6 +1,6 @@
+import { Store } from "../../core/state/store";
 import { percentText } from "./activityCard";
 import { ActivityStatus, type XueFuActivityDetail, type XueFuParticipateResult } from "./models/xuefuModels";
-import { Store } from "./store";
 
 export const MIN_SHARES = 3;
 export const MAX_SHARES = 300;

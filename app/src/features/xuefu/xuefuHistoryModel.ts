@@ -1,5 +1,5 @@
+import { Store } from "../../core/state/store";
 import type { XueFuHistoryItem } from "./models/xuefuModels";
-import { Store } from "./store";
 
 export interface XueFuHistoryState {
   readonly items: readonly XueFuHistoryItem[];

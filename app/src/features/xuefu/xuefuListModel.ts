@@ -1,5 +1,5 @@
+import { Store } from "../../core/state/store";
 import type { XueFuActivityItem } from "./models/xuefuModels";
-import { Store } from "./store";
 
 export interface XueFuListState {
   /** In the server's order. */

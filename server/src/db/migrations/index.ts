@@ -9,6 +9,7 @@ import { requestQuotas } from "./0014_request_quotas.js";
 import { levelQuestions } from "./0015_level_questions.js";
 import { endless } from "./0020_endless.js";
 import { xuefu } from "./0030_xuefu.js";
+import { ranking } from "./0040_ranking.js";
 import type { Engine, EngineMigration } from "./types.js";
 
 /**
@@ -26,6 +27,7 @@ const MIGRATIONS: readonly (readonly [name: string, migration: EngineMigration])
   ["0015_level_questions", levelQuestions],
   ["0020_endless", endless],
   ["0030_xuefu", xuefu],
+  ["0040_ranking", ranking],
 ];
 
 export function migrationsFor(engine: Engine): Record<string, Migration> {

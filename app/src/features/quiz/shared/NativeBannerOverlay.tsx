@@ -31,7 +31,14 @@ function useRouteCurrent(): boolean {
  * Marks a screen that carries a banner at its foot. The banner itself is a native view laid
  * over the app; this element has no size and only runs the screen's banner session.
  */
-export function NativeBannerOverlay({ scene }: { readonly scene: string }) {
+export function NativeBannerOverlay({
+  scene,
+  bottomBarHeight = 0,
+}: {
+  readonly scene: string;
+  /** A bar of the screen's own below the banner, in pixels. */
+  readonly bottomBarHeight?: number;
+}) {
   const markerRef = useRef<HTMLSpanElement>(null);
   const sessionRef = useRef<BannerSession | null>(null);
   const routeCurrentRef = useRef(false);
@@ -41,7 +48,7 @@ export function NativeBannerOverlay({ scene }: { readonly scene: string }) {
   useEffect(() => {
     const session = new BannerSession(
       AdManager.instance,
-      () => bannerLayout(markerRef.current),
+      () => bannerLayout(markerRef.current, bottomBarHeight),
       (event) => {
         if (event.isBannerShown || event.isBannerFailed) {
           void AdReportApi.reportBanner({ scene, platform: event.platform, shown: event.isBannerShown });
@@ -59,7 +66,7 @@ export function NativeBannerOverlay({ scene }: { readonly scene: string }) {
       session.dispose();
       sessionRef.current = null;
     };
-  }, [scene]);
+  }, [scene, bottomBarHeight]);
 
   // Runs after every render: a covered screen drops its banner at once, a shown one asks after the frame.
   useEffect(() => {

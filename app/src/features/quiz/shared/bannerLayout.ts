@@ -18,8 +18,11 @@ function systemBottomInset(): number {
   return inset;
 }
 
-/** Where a screen's banner goes: above the tab bar inside the shell, else above the system bar. */
-export async function bannerLayout(marker: Element | null): Promise<BannerBounds> {
+/**
+ * Where a screen's banner goes: above the tab bar inside the shell, else above the system bar and
+ * above the screen's own bottom bar of `bottomBarHeight` pixels.
+ */
+export async function bannerLayout(marker: Element | null, bottomBarHeight = 0): Promise<BannerBounds> {
   const width = window.innerWidth;
   const height = window.innerHeight;
   if (inTabShell(marker)) {
@@ -27,5 +30,5 @@ export async function bannerLayout(marker: Element | null): Promise<BannerBounds
   }
   const navBar = await AdRouter.getNavBarHeight();
   const bottom = navBar > 0 ? navBar : systemBottomInset();
-  return { top: height - bottom - BANNER_HEIGHT, width, height: BANNER_HEIGHT };
+  return { top: height - bottom - bottomBarHeight - BANNER_HEIGHT, width, height: BANNER_HEIGHT };
 }

@@ -9,9 +9,9 @@ import { GlassBackground } from "../../../core/theme/GlassBackground";
 import { GlassCard } from "../../../core/theme/GlassCard";
 import { preferences } from "../../../platform/preferences";
 import { NativeBannerOverlay } from "../../quiz/shared/NativeBannerOverlay";
+import { checkAutoPopup } from "../../shared/autoPopupOnce";
 import { activityEndTime, activityStatus, progressValue } from "../activityCard";
 import { ActivityStatus, type XueFuActivityItem } from "../models/xuefuModels";
-import { checkAutoPopup } from "../ruleAutoPopup";
 import { XueFuListModel } from "../xuefuListModel";
 import { CountdownBadge } from "./CountdownBadge";
 import { ProgressBar, XueFuHeader } from "./parts";
@@ -44,6 +44,9 @@ function _ActivityCard({ item, onTap }: { readonly item: XueFuActivityItem; read
   );
 }
 
+/** Per device, not per account: true once the rule dialog has opened by itself. */
+const RULE_AUTO_POPUP_KEY = "xuefu_rule_auto_popup";
+
 /** 学富五车: the activities with their countdowns, the balance, the rules, and the way to the history. */
 export default function XueFuListScreen() {
   const navigator = useNavigator();
@@ -62,7 +65,7 @@ export default function XueFuListScreen() {
 
   useEffect(() => {
     void model.loadData();
-    void checkAutoPopup({
+    void checkAutoPopup(RULE_AUTO_POPUP_KEY, {
       getBool: (key) => preferences.getBool(key),
       setBool: (key, value) => preferences.setBool(key, value),
       afterNextFrame: (step) => requestAnimationFrame(() => setTimeout(step, 0)),
