@@ -8,6 +8,7 @@ import { questionBankState } from "./0013_question_bank_state.js";
 import { requestQuotas } from "./0014_request_quotas.js";
 import { endless } from "./0020_endless.js";
 import { xuefu } from "./0030_xuefu.js";
+import { gift } from "./0050_gift.js";
 import type { Engine, EngineMigration } from "./types.js";
 
 /**
@@ -24,6 +25,7 @@ const MIGRATIONS: readonly (readonly [name: string, migration: EngineMigration])
   ["0014_request_quotas", requestQuotas],
   ["0020_endless", endless],
   ["0030_xuefu", xuefu],
+  ["0050_gift", gift],
 ];
 
 export function migrationsFor(engine: Engine): Record<string, Migration> {
