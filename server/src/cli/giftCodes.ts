@@ -32,7 +32,7 @@ async function main(): Promise<void> {
         ? "never expiring"
         : `expiring at ${isoWithOffset(batch.expiresAt, config.gameTimeZone)}`;
     console.error(
-      `Issued ${codes.length} ${kind} codes of campaign "${batch.campaign}"${promoter}, ${expiry}.`,
+      `Issued ${codes.length} ${kind} code${codes.length === 1 ? "" : "s"} of campaign "${batch.campaign}"${promoter}, ${expiry}.`,
     );
   } finally {
     await db.destroy();
