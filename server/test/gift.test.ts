@@ -172,6 +172,8 @@ describe("POST /morvex/gift", () => {
     ["a code with one symbol changed", async () => flipLast((await issue(t.app))[0] ?? "")],
     ["a code that is too short", async () => ((await issue(t.app))[0] ?? "").slice(0, -1)],
     ["an empty code", async () => ""],
+    ["a long pasted text", async () => "礼包码：".repeat(500)],
+    ["a code with a control character", async () => `${(await issue(t.app))[0]}\u0000`],
     [
       "an expired code",
       async () => {
@@ -212,7 +214,7 @@ describe("POST /morvex/gift", () => {
   it("refuses a malformed body without data, so the app does not take it as an answer", async () => {
     const app = await start();
     const player = await registerPlayer(app);
-    for (const body of [{}, { giftCode: 42 }, { giftCode: "A".repeat(65) }]) {
+    for (const body of [{}, { giftCode: 42 }, { giftCode: "ABCD", extra: 1 }]) {
       const reply = await call(app, "POST", "/morvex/gift", { token: player.token, body });
       expect(reply.body.code).toBe(1000);
       expect(reply.body).not.toHaveProperty("data");

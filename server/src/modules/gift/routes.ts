@@ -4,10 +4,16 @@ import { type Envelope, ok } from "../../http/envelope.js";
 import { handleError } from "../../http/errorHandler.js";
 import { AppError, ERRORS, type ErrorName } from "../../http/errors.js";
 import { takeQuota } from "../../http/quotas.js";
+import { KEEPS_CONTROL_CHARACTERS } from "../../http/validator.js";
 import { createGiftService, GiftUnavailableError } from "./service.js";
 
-// Room for a code typed with blanks or hyphens; the service decides whether it is one.
-const BindBody = Type.Object({ giftCode: Type.String({ maxLength: 64 }) }, { additionalProperties: false });
+// Any text reaches the service, which answers whatever is not a code as an invalid code: a refusal of
+// the request itself would leave the app holding an unconfirmable pending code. Nothing of a text that is
+// not a code is stored or queried, so control characters may pass.
+const BindBody = Type.Object(
+  { giftCode: Type.String() },
+  { additionalProperties: false, ...KEEPS_CONTROL_CHARACTERS },
+);
 
 const HOUR_MS = 60 * 60_000;
 
