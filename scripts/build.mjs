@@ -15,11 +15,16 @@ export function buildIfNeeded({ force = false } = {}) {
     console.log("Building the app (development settings)…");
     execSync("npm run build:dev -w app", { cwd: root, stdio: "inherit" });
   }
+  buildServerIfNeeded({ force });
+}
+
+/** `quiet` sends the build's output to stderr, for commands whose stdout is their result. */
+export function buildServerIfNeeded({ force = false, quiet = false } = {}) {
   const serverInputs = ["src", "tsconfig.json", "tsconfig.build.json", "package.json"].map((p) =>
     join(server, p),
   );
   if (force || isStale(join(server, "dist", "main.js"), serverInputs)) {
-    console.log("Building the server…");
-    execSync("npm run build -w server", { cwd: root, stdio: "inherit" });
+    (quiet ? console.error : console.log)("Building the server…");
+    execSync("npm run build -w server", { cwd: root, stdio: quiet ? ["ignore", 2, 2] : "inherit" });
   }
 }

@@ -51,6 +51,9 @@ describe("loadConfig", () => {
       AD_REPORT_LIMIT_PER_ADDRESS: "50",
       AD_REPORT_LIMIT_PER_PLAYER: "5",
       AD_REPORT_RETENTION_DAYS: "3",
+      GIFT_CODE_SECRET: "k".repeat(40),
+      GIFT_BIND_LIMIT_PER_PLAYER: "4",
+      GIFT_BIND_LIMIT_PER_ADDRESS: "20",
     });
 
     expect(config).toMatchObject({
@@ -62,6 +65,11 @@ describe("loadConfig", () => {
       database: { engine: "postgres", url: "postgres://kivanta@db.internal:5432/kivanta" },
       auth: { jwtSecret: SECRET, tokenTtlSeconds: 600, loginSlowdownMaxMs: 0 },
       adReports: { perAddressPerHour: 50, perPlayerPerHour: 5, anonymousRetentionDays: 3 },
+      gift: {
+        codeSecret: "k".repeat(40),
+        bindAttemptsPerPlayerPerHour: 4,
+        bindAttemptsPerAddressPerHour: 20,
+      },
       gameTimeZone: "Europe/Berlin",
       staticDir: "/srv/kivanta/app",
       logLevel: "warn",
@@ -81,6 +89,7 @@ describe("loadConfig", () => {
       JWT_SECRET: SECRET,
       AD_CALLBACK_SECRET_GDT: "g".repeat(40),
       AD_CALLBACK_SECRET_CSJ: "c".repeat(40),
+      GIFT_CODE_SECRET: "k".repeat(40),
       ...(adsMode !== undefined && { ADS_MODE: adsMode }),
     });
     expect(config.ads.mode).toBe(mode);
@@ -97,6 +106,7 @@ describe("loadConfig", () => {
       JWT_SECRET: SECRET,
       AD_CALLBACK_SECRET_GDT: "g".repeat(40),
       AD_CALLBACK_SECRET_CSJ: "c".repeat(40),
+      GIFT_CODE_SECRET: "k".repeat(40),
       [missing]: "",
     };
     expect(() => loadConfig(env)).toThrow(`${missing} is not set. With NODE_ENV=production it is required`);

@@ -61,6 +61,18 @@ export interface AdReportsConfig {
   readonly anonymousRetentionDays: number;
 }
 
+export interface GiftConfig {
+  /**
+   * GIFT_CODE_SECRET: the key of the hash gift codes are stored under, so the database alone gives away
+   * no usable code. The code command must run with the same key; required in production.
+   */
+  readonly codeSecret: string;
+  /** GIFT_BIND_LIMIT_PER_PLAYER: gift code attempts one player may make per hour, from any address. */
+  readonly bindAttemptsPerPlayerPerHour: number;
+  /** GIFT_BIND_LIMIT_PER_ADDRESS: gift code attempts one client address may make per hour. */
+  readonly bindAttemptsPerAddressPerHour: number;
+}
+
 export interface ContentConfig {
   /** QUESTION_BANK: the question bank file the content module loads at start. */
   readonly bankPath: string;
@@ -104,6 +116,7 @@ export interface Config {
   readonly content: ContentConfig;
   readonly ads: AdsConfig;
   readonly adReports: AdReportsConfig;
+  readonly gift: GiftConfig;
   readonly logLevel: LogLevel;
   readonly pressure: PressureConfig;
   readonly jobs: JobsConfig;
@@ -150,6 +163,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       perAddressPerHour: integer(env, "AD_REPORT_LIMIT_PER_ADDRESS", 600, { min: 1 }),
       perPlayerPerHour: integer(env, "AD_REPORT_LIMIT_PER_PLAYER", 120, { min: 1 }),
       anonymousRetentionDays: integer(env, "AD_REPORT_RETENTION_DAYS", 14, { min: 1, max: 3650 }),
+    },
+    gift: {
+      codeSecret: loadSecret("GIFT_CODE_SECRET", { env, dataDir, production }),
+      bindAttemptsPerPlayerPerHour: integer(env, "GIFT_BIND_LIMIT_PER_PLAYER", 10, { min: 1 }),
+      bindAttemptsPerAddressPerHour: integer(env, "GIFT_BIND_LIMIT_PER_ADDRESS", 60, { min: 1 }),
     },
     logLevel: logLevel(text(env.LOG_LEVEL) ?? (nodeEnv === "test" ? "silent" : "info")),
     pressure: {

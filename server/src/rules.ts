@@ -151,3 +151,26 @@ export const RANKING = {
     { from: 91, to: 100, talent: 5 },
   ] satisfies readonly RankingRewardBand[],
 } as const;
+
+export type GiftWallet = "talent" | "stamina" | "revive_items";
+
+export interface GiftRewardRule {
+  readonly wallet: GiftWallet;
+  /** The app picks each card's icon by a fragment of the name: "才华", "体力", "复活". */
+  readonly rewardName: string;
+  readonly amount: number;
+}
+
+/** The newbie gift, claimed once with a gift code the operator issues. */
+export const NEWBIE_GIFT = {
+  name: "新手礼包",
+  description: "欢迎来到答题世界！输入礼包码，领取才华点、体力和复活机会。",
+  /** Counted from registration; afterwards the gift can no longer be claimed. */
+  claimDays: 7,
+  /** In the order the dialog shows them. */
+  rewards: [
+    { wallet: "talent", rewardName: "才华点", amount: 20 },
+    { wallet: "stamina", rewardName: "体力", amount: 10 },
+    { wallet: "revive_items", rewardName: "礼包复活", amount: 2 },
+  ] satisfies readonly GiftRewardRule[],
+} as const;

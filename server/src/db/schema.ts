@@ -340,6 +340,38 @@ export interface RankingRewardsTable {
   readonly paid_at: number;
 }
 
+/**
+ * A gift code the operator issued. The code itself is never stored: `selector` (its first part) finds the
+ * row, `verifier_hash` is a keyed hash of the whole code, so the database alone gives away no usable code.
+ */
+export interface GiftCodesTable {
+  readonly id: Generated<number>;
+  readonly selector: string;
+  readonly verifier_hash: string;
+  /** "single": one player ever; "campaign": every player once. */
+  readonly kind: "single" | "campaign";
+  readonly campaign: string;
+  /** Who handed the code out, for the operator's attribution; none for a plain code. */
+  readonly promoter: string | null;
+  /** None when the code never expires. */
+  readonly expires_at: number | null;
+  /** Players who claimed the gift with it. */
+  readonly uses: number;
+  readonly created_at: number;
+}
+
+/** A player's claimed newbie gift; one row per player, so the gift is delivered once. */
+export interface GiftClaimsTable {
+  readonly user_id: number;
+  /** None once the code's row is gone. */
+  readonly code_id: number | null;
+  /** JSON array of the delivered rewards ({ rewardName, amount }), answered again to a repeated bind. */
+  readonly rewards: string;
+  /** The code's promoter at the time of the claim: the attribution. */
+  readonly promoter: string | null;
+  readonly claimed_at: number;
+}
+
 export interface Database {
   readonly users: UsersTable;
   readonly user_stats: UserStatsTable;
@@ -370,4 +402,6 @@ export interface Database {
   readonly ranking_board_b: RankingBoardTable;
   readonly ranking_board_state: RankingBoardStateTable;
   readonly ranking_rewards: RankingRewardsTable;
+  readonly gift_codes: GiftCodesTable;
+  readonly gift_claims: GiftClaimsTable;
 }

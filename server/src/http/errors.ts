@@ -5,7 +5,7 @@
  * Code ranges: 1xxx request and transport, 2xxx accounts, 3xxx user records, 4xxx stamina, 5xxx
  * rewarded-ad claims; the HTTP-like codes (401, 404, 429, 500, 503) mirror their HTTP status. Later
  * areas take the next free thousand. Taken since: 6xxx main-line levels, 7xxx talent points, 8xxx endless runs,
- * 9xxx prize-draw activities, 10xxx app versions.
+ * 9xxx prize-draw activities, 10xxx app versions, 12xxx the newbie gift.
  */
 export const ERRORS = {
   INVALID_REQUEST: { code: 1000, message: "请求参数无效" },
@@ -74,6 +74,11 @@ export const ERRORS = {
 
   PACKAGE_NOT_FOUND: { code: 10001, message: "安装包不存在", httpStatus: 404 },
   PACKAGE_RANGE_INVALID: { code: 10002, message: "请求的下载范围无效", httpStatus: 416 },
+
+  // The gift endpoints answer under "/morvex/": a refusal there carries no "data" (see gift/routes.ts).
+  INVALID_GIFT_CODE: { code: 12001, message: "礼包码无效，请重新输入" },
+  GIFT_UNAVAILABLE: { code: 12002, message: "当前礼包不可领取" },
+  GIFT_BIND_THROTTLED: { code: 12003, message: "礼包码尝试次数过多，请稍后再试" },
 } as const satisfies Record<string, ErrorDefinition>;
 
 export interface ErrorDefinition {

@@ -2,6 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { adsRoutes } from "./ads/routes.js";
 import { authRoutes } from "./auth/routes.js";
 import { endlessRoutes } from "./endless/routes.js";
+import { giftRoutes } from "./gift/routes.js";
 import { quizRoutes } from "./quiz/routes.js";
 import { rankingRoutes } from "./ranking/routes.js";
 import { staminaRoutes } from "./stamina/routes.js";
@@ -24,6 +25,7 @@ const ROUTE_MODULES = [
   rankingRoutes,
   xuefuRoutes,
   versionRoutes,
+  giftRoutes,
 ] as const;
 
 export async function registerApiRoutes(app: FastifyInstance): Promise<void> {

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiClient } from "./apiClient";
 import { apiErrorText } from "./apiErrorText";
 import { AuthApi } from "./authApi";
+import { isInvalidGiftCode } from "./newbieGiftRecords";
 
 type Scripted = { status: number; body: unknown };
 
@@ -74,5 +75,35 @@ describe("AuthApi", () => {
     await init([ok(42)]);
     const error = await AuthApi.login("abc", "secret1").catch((e: unknown) => e);
     expect(error).not.toBeInstanceOf(AxiosError);
+  });
+});
+
+describe("AuthApi and the newbie gift", () => {
+  it("binds the code and takes a reply with data as the answer, whatever its code", async () => {
+    const { seen } = await init([
+      {
+        status: 200,
+        body: { code: 12002, message: "当前礼包不可领取", data: { claimStatus: "unavailable" } },
+      },
+    ]);
+    const reply = await AuthApi.bindGiftCode("ABCD");
+    expect(seen).toEqual(['/morvex/gift {"giftCode":"ABCD"}']);
+    expect(reply).toMatchObject({ claimed: false, claimStatus: "unavailable" });
+  });
+
+  it("fails a refusal without data, which names an invalid code", async () => {
+    await init([
+      {
+        status: 200,
+        body: { code: 12001, message: "礼包码无效，请重新输入", errorCode: "INVALID_GIFT_CODE" },
+      },
+      { status: 200, body: { code: 0, message: "ok", data: "not an object" } },
+    ]);
+    const refused = await AuthApi.bindGiftCode("ABCD").catch((e: unknown) => e);
+    expect(isInvalidGiftCode(refused)).toBe(true);
+    expect(apiErrorText(refused)).toBe("礼包码无效，请重新输入");
+    const malformed = await AuthApi.giftStatus().catch((e: unknown) => e);
+    expect(malformed).toBeInstanceOf(Error);
+    expect(isInvalidGiftCode(malformed)).toBe(false);
   });
 });

@@ -2,6 +2,7 @@ import { AxiosError } from "axios";
 import { delay } from "../utils/delay";
 import { ApiClient } from "./apiClient";
 import { asObject } from "./json";
+import { BindReply, GiftStatus } from "./newbieGiftRecords";
 
 const RETRY_DELAY_MS = 2000;
 const MAX_RETRIES = 2;
@@ -18,7 +19,7 @@ function tokenOf(body: unknown): string {
   return token;
 }
 
-/** Login and registration; both answer the login token. */
+/** Login and registration, which answer the login token, and the newbie gift. */
 export class AuthApi {
   /** Up to three attempts, 2 s apart, while the server answers 503. */
   static async login(loginName: string, password: string): Promise<string> {
@@ -42,5 +43,17 @@ export class AuthApi {
       if (isOverloaded(error)) return AuthApi.login(loginName, password);
       throw error;
     }
+  }
+
+  /** The player's newbie gift: whether it can be claimed, until when, and what it holds. */
+  static async giftStatus(): Promise<GiftStatus> {
+    const reply = await ApiClient.get("/morvex/gift");
+    return GiftStatus.fromJson(asObject(reply.data, "reply").data);
+  }
+
+  /** Binds a gift code to the account; the server delivers the gift at most once. */
+  static async bindGiftCode(code: string): Promise<BindReply> {
+    const reply = await ApiClient.post("/morvex/gift", { giftCode: code });
+    return BindReply.fromJson(asObject(reply.data, "reply").data);
   }
 }

@@ -80,6 +80,7 @@ describe("ledger row texts", () => {
     ["stage_clear", "通关奖励"],
     ["xuefu_spend", "学富五车"],
     ["leaderboard_daily", "排行榜奖励"],
+    ["newbie_gift", "新手礼包"],
     ["level_refund", "level_refund"],
     ["", ""],
   ])("source %j is labelled %j", (source, label) => {

@@ -24,6 +24,7 @@ const SOURCE_LABELS: Readonly<Record<string, string>> = {
   stage_clear: "通关奖励",
   xuefu_spend: "学富五车",
   leaderboard_daily: "排行榜奖励",
+  newbie_gift: "新手礼包",
 };
 
 /** The known causes by name; any other shows as it came. */

@@ -10,6 +10,7 @@ import { levelQuestions } from "./0015_level_questions.js";
 import { endless } from "./0020_endless.js";
 import { xuefu } from "./0030_xuefu.js";
 import { ranking } from "./0040_ranking.js";
+import { gift } from "./0050_gift.js";
 import type { Engine, EngineMigration } from "./types.js";
 
 /**
@@ -28,6 +29,7 @@ const MIGRATIONS: readonly (readonly [name: string, migration: EngineMigration])
   ["0020_endless", endless],
   ["0030_xuefu", xuefu],
   ["0040_ranking", ranking],
+  ["0050_gift", gift],
 ];
 
 export function migrationsFor(engine: Engine): Record<string, Migration> {

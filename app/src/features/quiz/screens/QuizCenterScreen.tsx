@@ -8,6 +8,7 @@ import { GlassBackground } from "../../../core/theme/GlassBackground";
 import { GlassCard } from "../../../core/theme/GlassCard";
 import { StaminaBar } from "../../stamina/views/StaminaBar";
 import { NativeBannerOverlay } from "../shared/NativeBannerOverlay";
+import { NewbieGiftButton } from "../views/NewbieGiftButton";
 import {
   endlessStatus,
   loadQuizCenterProgress,
@@ -56,6 +57,7 @@ export default function QuizCenterScreen() {
   const mounted = useMountedRef();
   const stamina = useStaminaInfo();
   const [progress, setProgress] = useState<QuizCenterProgress | null>(null);
+  const [giftRefreshCounter, setGiftRefreshCounter] = useState(0);
 
   const _loadProgress = useCallback(async () => {
     const loaded = await loadQuizCenterProgress();
@@ -67,18 +69,19 @@ export default function QuizCenterScreen() {
     void _loadProgress();
   }, [_loadProgress]);
 
-  // Coming back to the tab (from a level, an endless run, another tab) refreshes the stamina and the
-  // mode cards' progress, which the run just changed.
+  // Coming back to the tab (from a level, an endless run, another tab) refreshes the stamina, the gift
+  // and the mode cards' progress, which the run just changed.
   useEffect(() => {
     let lastLocation: string | null = null;
     return navigator.addLocationListener(({ path }) => {
       if (path === QUIZ_CENTER_PATH && lastLocation !== QUIZ_CENTER_PATH) {
         void StaminaState.instance.refresh();
+        if (mounted.current) setGiftRefreshCounter((counter) => counter + 1);
         if (lastLocation !== null) void _loadProgress();
       }
       lastLocation = path;
     });
-  }, [navigator, _loadProgress]);
+  }, [navigator, _loadProgress, mounted]);
 
   const _push = (path: string) => void navigator.push(path);
   const _onStaminaTap = () => void openStaminaDialog(() => mounted.current);
@@ -116,7 +119,9 @@ export default function QuizCenterScreen() {
           />
           <div className="quiz-center__banner-space" />
         </div>
-        {/* The newbie gift button's slot (45 from the top, 16 from the right) stays empty for now. */}
+        <div className="quiz-center__gift">
+          <NewbieGiftButton refreshCounter={giftRefreshCounter} />
+        </div>
         <NativeBannerOverlay scene="quiz_center" />
       </div>
     </GlassBackground>

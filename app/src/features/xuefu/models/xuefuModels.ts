@@ -180,7 +180,7 @@ export interface TalentTransaction {
   /** Signed: above 0 is a credit, 0 or below a debit. */
   readonly amount: number;
   readonly balanceAfter: number;
-  /** "stage_clear", "xuefu_spend", "leaderboard_daily", or another cause. */
+  /** "stage_clear", "xuefu_spend", "leaderboard_daily", "newbie_gift", or another cause. */
   readonly source: string;
   readonly refId: string | null;
   readonly description: string;
