@@ -1,6 +1,8 @@
 import { useEffect, useMemo } from "react";
 import { AppDialogHost } from "./core/components/AppDialogHost";
+import { ConnectionNotice } from "./core/components/ConnectionNotice";
 import { DialogController } from "./core/components/dialogController";
+import { ScreenLoadBoundary } from "./core/components/ScreenLoadBoundary";
 import { ToastHost } from "./core/components/ToastHost";
 import { appRouter, appRoutes } from "./core/router/appRouter";
 import { dispatchBackToHandlers } from "./core/router/backHandlers";
@@ -13,7 +15,7 @@ import { closeApp } from "./platform/system";
 import "./core/theme/theme.css";
 import "./MyApp.css";
 
-/** The app root: the routed screens, then dialogs, then toasts above everything. */
+/** The app root: the routed screens, the connection notice, then dialogs, then toasts above everything. */
 export function MyApp() {
   useScreenAdapter();
   const navigator = useMemo(() => appRouter(), []);
@@ -45,11 +47,14 @@ export function MyApp() {
   return (
     <NavigatorContext.Provider value={navigator}>
       <div className="app-root">
-        <RouterView
-          navigator={navigator}
-          table={appRoutes}
-          shell={(props) => <ScaffoldWithNavBar {...props} />}
-        />
+        <ScreenLoadBoundary>
+          <RouterView
+            navigator={navigator}
+            table={appRoutes}
+            shell={(props) => <ScaffoldWithNavBar {...props} />}
+          />
+        </ScreenLoadBoundary>
+        <ConnectionNotice />
         <AppDialogHost />
         <ToastHost />
       </div>

@@ -2,6 +2,7 @@ import { createRoot } from "react-dom/client";
 import { ApiClient } from "./core/network/apiClient";
 import { MyApp } from "./MyApp";
 import { isNativePlatform } from "./platform/runtime";
+import { registerServiceWorker } from "./platform/serviceWorker";
 
 async function main(): Promise<void> {
   // In a browser the simulated native layer stands in for the ad SDKs; the device build never loads it.
@@ -14,6 +15,7 @@ async function main(): Promise<void> {
     setTimeout(() => void import("./startupFollowUp").then(({ runStartupFollowUp }) => runStartupFollowUp())),
   );
   createRoot(root).render(<MyApp />);
+  registerServiceWorker();
 }
 
 void main();
