@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
+import { installableWebApp } from "./vite.pwa";
 import { firstScreenPreload } from "./vite-plugins/firstScreenPreload.ts";
 import { operatorSettingsForRelease } from "./vite-plugins/operatorSettingsForRelease.ts";
 
@@ -18,6 +19,7 @@ export default defineConfig({
       "src/features/auth/screens/PrivacyGateScreen.tsx",
       "src/features/auth/screens/LoginScreen.tsx",
     ]),
+    installableWebApp(),
   ],
   define: {
     __APP_VERSION__: JSON.stringify(version),

@@ -1,4 +1,4 @@
-import { mkdtempSync } from "node:fs";
+import { cpSync, mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { defineConfig } from "@playwright/test";
@@ -11,6 +11,11 @@ process.env.E2E_QUESTION_BANK ??= "../server/test/fixtures/bank.json";
 // Every run starts from an empty database. Set for the workers too: tests drop files into it.
 const dataDir = process.env.E2E_DATA_DIR ?? mkdtempSync(join(tmpdir(), "kivanta-e2e-"));
 process.env.E2E_DATA_DIR = dataDir;
+// The server serves a copy of the app's build, so that a test can put a newer build in its place.
+if (!process.env.E2E_STATIC_DIR) {
+  process.env.E2E_STATIC_DIR = join(dataDir, "static");
+  cpSync(join(import.meta.dirname, "../app/dist"), process.env.E2E_STATIC_DIR, { recursive: true });
+}
 
 export default defineConfig({
   testDir: ".",
@@ -50,6 +55,7 @@ export default defineConfig({
       // The leaderboard is rebuilt every few seconds here rather than hourly, so a test sees its run on it.
       JOBS_INTERVAL_SECONDS: "1",
       RANKING_REFRESH_SECONDS: "2",
+      STATIC_DIR: process.env.E2E_STATIC_DIR,
     },
   },
 });

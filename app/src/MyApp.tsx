@@ -1,6 +1,8 @@
 import { useEffect, useMemo } from "react";
 import { AppDialogHost } from "./core/components/AppDialogHost";
+import { ConnectionNotice } from "./core/components/ConnectionNotice";
 import { DialogController } from "./core/components/dialogController";
+import { ScreenLoadBoundary } from "./core/components/ScreenLoadBoundary";
 import { ToastHost } from "./core/components/ToastHost";
 import { appRouter, appRoutes } from "./core/router/appRouter";
 import { preloadLikelyNext } from "./core/router/appScreens";
@@ -14,7 +16,7 @@ import { closeApp } from "./platform/system";
 import "./core/theme/theme.css";
 import "./MyApp.css";
 
-/** The app root: the routed screens, then dialogs, then toasts above everything. */
+/** The app root: the routed screens, the connection notice, then dialogs, then toasts above everything. */
 export function MyApp() {
   useScreenAdapter();
   const navigator = useMemo(() => appRouter(), []);
@@ -46,12 +48,15 @@ export function MyApp() {
   return (
     <NavigatorContext.Provider value={navigator}>
       <div className="app-root">
-        <RouterView
-          navigator={navigator}
-          table={appRoutes}
-          shell={(props) => <ScaffoldWithNavBar {...props} />}
-          onShown={(path) => preloadLikelyNext(appRoutes, path)}
-        />
+        <ScreenLoadBoundary>
+          <RouterView
+            navigator={navigator}
+            table={appRoutes}
+            shell={(props) => <ScaffoldWithNavBar {...props} />}
+            onShown={(path) => preloadLikelyNext(appRoutes, path)}
+          />
+        </ScreenLoadBoundary>
+        <ConnectionNotice />
         <AppDialogHost />
         <ToastHost />
       </div>

@@ -4,6 +4,7 @@ import { appRouter, appRoutes } from "./core/router/appRouter";
 import { preloadScreensOf } from "./core/router/appScreens";
 import { MyApp } from "./MyApp";
 import { isNativePlatform } from "./platform/runtime";
+import { registerServiceWorker } from "./platform/serviceWorker";
 
 async function main(): Promise<void> {
   // In a browser the simulated native layer stands in for the ad SDKs; the device build never loads it.
@@ -20,6 +21,7 @@ async function main(): Promise<void> {
     setTimeout(() => void import("./startupFollowUp").then(({ runStartupFollowUp }) => runStartupFollowUp())),
   );
   createRoot(root).render(<MyApp />);
+  registerServiceWorker();
 }
 
 void main();

@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastif
 import { type Clock, type Config, systemClock } from "./config.js";
 import { registerDatabase } from "./db/plugin.js";
 import { registerAuthentication } from "./http/authenticate.js";
+import { registerCors } from "./http/cors.js";
 import { handleError } from "./http/errorHandler.js";
 import { BODY_LIMIT_BYTES, installJsonParser } from "./http/jsonBody.js";
 import { registerPressure } from "./http/pressure.js";
@@ -39,6 +40,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     await registerDatabase(app, config.database);
     await registerPressure(app, config.pressure);
     await registerRateLimit(app);
+    await registerCors(app, config.corsOrigins);
 
     // Services.
     registerAuthentication(

@@ -117,6 +117,22 @@ describe("loadConfig", () => {
     expect(simulated.ads.callbackSecrets[platform]).toBe(kept);
   });
 
+  it.each([
+    [undefined, ["https://localhost"]],
+    ["", []],
+    ["https://localhost, http://127.0.0.1:5173", ["https://localhost", "http://127.0.0.1:5173"]],
+  ])("reads CORS_ORIGINS=%s as the origins %j", (raw, origins) => {
+    const config = loadConfig({ DATA_DIR: dataDir, ...(raw !== undefined && { CORS_ORIGINS: raw }) });
+    expect(config.corsOrigins).toEqual(origins);
+  });
+
+  it.each(["*", "localhost", "https://localhost/app", "capacitor://"])(
+    "refuses CORS_ORIGINS=%s, which is no exact origin",
+    (raw) => {
+      expect(() => loadConfig({ DATA_DIR: dataDir, CORS_ORIGINS: raw })).toThrow(ConfigError);
+    },
+  );
+
   it("refuses to start in production without JWT_SECRET, and writes nothing", () => {
     expect(() => loadConfig({ NODE_ENV: "production", DATA_DIR: dataDir })).toThrow(
       new ConfigError(

@@ -108,6 +108,8 @@ export interface Config {
   readonly port: number;
   /** Behind a reverse proxy, take the client address from X-Forwarded-For (login throttle, rate limit). */
   readonly trustProxy: boolean;
+  /** Web origins whose pages may call the API from a browser: the Android app's is https://localhost. */
+  readonly corsOrigins: readonly string[];
   readonly dataDir: string;
   readonly database: DatabaseConfig;
   readonly auth: AuthConfig;
@@ -142,6 +144,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     host: text(env.HOST) ?? "127.0.0.1",
     port: integer(env, "PORT", 8080, { min: 0, max: 65535 }),
     trustProxy: flag(env, "TRUST_PROXY", false),
+    corsOrigins: origins(env, "CORS_ORIGINS", ["https://localhost"]),
     dataDir,
     database:
       databaseUrl === undefined
@@ -203,6 +206,30 @@ function integer(
     throw new ConfigError(`${name} must be a whole number from ${range.min} to ${max}; got "${raw}".`);
   }
   return value;
+}
+
+/** A comma-separated list of exact origins (scheme, host, port); empty for none. */
+function origins(env: NodeJS.ProcessEnv, name: string, fallback: readonly string[]): readonly string[] {
+  const raw = env[name];
+  if (raw === undefined) return fallback;
+  return raw
+    .split(",")
+    .map((part) => part.trim())
+    .filter((part) => part.length > 0)
+    .map((part) => {
+      let origin: string | null = null;
+      try {
+        origin = new URL(part).origin;
+      } catch {
+        // reported below
+      }
+      if (origin === null || origin === "null" || origin !== part.replace(/\/$/, "")) {
+        throw new ConfigError(
+          `${name} must list origins such as https://localhost, comma-separated; got "${part}".`,
+        );
+      }
+      return origin;
+    });
 }
 
 function flag(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean {

@@ -52,8 +52,7 @@ export async function sha256Hex(bytes: ArrayBuffer): Promise<string> {
 }
 
 /** The folder update packages are downloaded to on this platform. */
-export function downloadFolder(): DownloadFolder {
-  // The device's storage comes with the Android packaging, which is not part of this build yet.
-  if (isNativePlatform()) throw new Error("本设备暂不支持应用内下载");
+export async function downloadFolder(): Promise<DownloadFolder> {
+  if (isNativePlatform()) return (await import("./deviceDownloads")).deviceDownloadFolder();
   return browserTemporaryFolder;
 }

@@ -1,5 +1,5 @@
+import { registerPlugin } from "@capacitor/core";
 import { Preferences } from "@capacitor/preferences";
-import { SecureStoragePlugin } from "capacitor-secure-storage-plugin";
 import { isNativePlatform } from "./runtime";
 
 /**
@@ -36,24 +36,25 @@ const capacitorStore: KeyValueStore = {
   },
 };
 
-// Android Keystore-backed storage for secrets such as the login token.
+/** The Android side's keystore-sealed storage (SecureStoragePlugin.java); a missing key reads as null. */
+interface SecureStoragePlugin {
+  get(options: { key: string }): Promise<{ value: string | null }>;
+  set(options: { key: string; value: string }): Promise<void>;
+  remove(options: { key: string }): Promise<void>;
+}
+
+const SecureStorage = registerPlugin<SecureStoragePlugin>("SecureStorage");
+
 const deviceSecureStore: KeyValueStore = {
   async getString(key) {
-    try {
-      return (await SecureStoragePlugin.get({ key })).value;
-    } catch {
-      return null; // the plugin rejects for a missing key
-    }
+    const { value } = await SecureStorage.get({ key });
+    return typeof value === "string" ? value : null;
   },
   async setString(key, value) {
-    await SecureStoragePlugin.set({ key, value });
+    await SecureStorage.set({ key, value });
   },
   async remove(key) {
-    try {
-      await SecureStoragePlugin.remove({ key });
-    } catch {
-      // already absent
-    }
+    await SecureStorage.remove({ key });
   },
 };
 

@@ -20,3 +20,11 @@ export function openExternalUrl(url: string): void {
   if (parsed.protocol !== "https:" && parsed.protocol !== "http:") return;
   window.open(parsed.href, isNativePlatform() ? "_system" : "_blank", "noopener,noreferrer");
 }
+
+/**
+ * Starts the app again from its first screen's files (kept by the service worker in a browser,
+ * packaged on the device); the navigator then restores the screens that may be shown again.
+ */
+export function reloadApp(): void {
+  window.location.reload();
+}

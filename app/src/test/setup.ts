@@ -3,5 +3,6 @@ import { afterEach } from "vitest";
 
 afterEach(() => {
   cleanup();
-  localStorage.clear();
+  // Absent in the files that run under Node's environment.
+  if (typeof localStorage !== "undefined") localStorage.clear();
 });

@@ -3,6 +3,7 @@ import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiClient, userIdFromToken } from "./apiClient";
 import { apiErrorText } from "./apiErrorText";
+import { ConnectionState } from "./connectionState";
 
 type Reply = { status: number; body: unknown; delayMs?: number } | "hang";
 const replies: Record<string, Reply> = {
@@ -99,6 +100,33 @@ describe("reply envelope and error texts", () => {
 
   it("any other exception is a generic failure", () => {
     expect(apiErrorText(new Error("boom"))).toBe("操作失败，请重试");
+  });
+});
+
+describe("connection state", () => {
+  const failed = () => ConnectionState.instance.getSnapshot();
+
+  it("is set by a request that got no reply and cleared by the next reply of any kind", async () => {
+    ApiClient.resetForTests();
+    await ApiClient.init({ baseURL: "http://127.0.0.1:9/api/v1", adapter: "http" });
+    await failure(ApiClient.get("/ok"));
+    expect(failed()).toBe(true);
+
+    ApiClient.resetForTests();
+    await ApiClient.init({ baseURL, adapter: "http", timeoutMs: 300 });
+    // A refusal and an error status are replies: the server is reachable.
+    for (const path of ["/refuse", "/500-text"]) {
+      ConnectionState.instance.noteOffline();
+      await failure(ApiClient.get(path));
+      expect(failed(), path).toBe(false);
+    }
+  });
+
+  it("counts a time-out as out of reach, a reply that is no envelope as reached", async () => {
+    await failure(ApiClient.get("/slow"));
+    expect(failed()).toBe(true);
+    await failure(ApiClient.get("/not-envelope"));
+    expect(failed()).toBe(false);
   });
 });
 

@@ -8,6 +8,7 @@ import axios, {
 import { securePreferences } from "../../platform/preferences";
 import { apiLog } from "./apiLog";
 import { ApiResponse } from "./apiResponse";
+import { ConnectionState } from "./connectionState";
 
 const TOKEN_KEY = "auth_token";
 // The browser build talks to the server that served it; the packaged app is built with its host.
@@ -143,8 +144,13 @@ export class ApiClient {
       return config;
     });
     http.interceptors.response.use(
-      (response) => ApiClient.checkEnvelope(response),
+      (response) => {
+        ConnectionState.instance.noteReply();
+        return ApiClient.checkEnvelope(response);
+      },
       (error: unknown) => {
+        if (error instanceof AxiosError && error.response) ConnectionState.instance.noteReply();
+        else ConnectionState.instance.noteFailure(error);
         if (error instanceof AxiosError) {
           logFailure(error);
           if (error.response?.status === 401) ApiClient.loginRejected(sentToken(error.config));

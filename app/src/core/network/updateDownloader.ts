@@ -65,7 +65,7 @@ async function run(
     if (!(await installPermission.isGranted()) && !(await installPermission.request())) {
       return "需要安装权限才能更新";
     }
-    const folder = downloadFolder();
+    const folder = await downloadFolder();
     const path = `${folder.dir}/${fileName}`;
     if (!(await isAnnouncedPackage(folder, path, expected))) {
       const http = axios.create(options.adapter ? { adapter: options.adapter } : {});
