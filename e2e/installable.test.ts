@@ -122,11 +122,15 @@ test.describe("a new build", () => {
 
   test.beforeAll(() => {
     newBuild = mkdtempSync(join(tmpdir(), "kivanta-next-build-"));
-    execFileSync("npx", ["vite", "build", "--outDir", newBuild, "--emptyOutDir", "--logLevel", "warn"], {
-      cwd: appDir,
-      env: { ...process.env, APP_BUILD_NUMBER: "9001" },
-      stdio: "ignore",
-    });
+    execFileSync(
+      "npx",
+      ["vite", "build", "--mode", "development", "--outDir", newBuild, "--emptyOutDir", "--logLevel", "warn"],
+      {
+        cwd: appDir,
+        env: { ...process.env, APP_BUILD_NUMBER: "9001" },
+        stdio: "ignore",
+      },
+    );
   });
 
   test.afterAll(() => {

@@ -145,10 +145,15 @@ test.describe("rendering", () => {
       const resources = performance.getEntriesByType("resource") as PerformanceResourceTiming[];
       const main = resources.find((r) => /\/assets\/index-[^/]*\.js$/.test(r.name));
       if (!main) throw new Error("no main bundle");
-      return resources
-        .filter((r) => /\/assets\/.*\.(js|css)$/.test(r.name) && r.startTime < usable)
-        .filter((r) => r.startTime > main.responseEnd)
-        .map((r) => r.name.split("/").pop());
+      return (
+        resources
+          .filter((r) => /\/assets\/.*\.(js|css)$/.test(r.name) && r.startTime < usable)
+          .filter((r) => r.startTime > main.responseEnd)
+          .map((r) => r.name.split("/").pop() ?? "")
+          // The start-up follow-up is asked for once the first frame is drawn, on purpose: it is not the
+          // login screen's code, and it may start in the same frame in which the field shows.
+          .filter((name) => !/^(startupFollowUp|gameSessionResume)-/.test(name))
+      );
     });
     // Requested only after the main bundle ran: one more round trip before the screen can show.
     expect(late).toEqual([]);

@@ -1,8 +1,14 @@
 import { CircleUserRound, FileQuestion } from "lucide-react";
-import type { ReactNode } from "react";
-import { ShellUpdateChip } from "../../features/version/views/ShellUpdateChip";
+import { lazy, type ReactNode, Suspense } from "react";
 import { useNavigator } from "./routeContext";
 import "./ScaffoldWithNavBar.css";
+
+// The update check and its dialog come with the shell, never with the first screen of a new player.
+const ShellUpdateChip = lazy(() =>
+  import("../../features/version/views/ShellUpdateChip").then((module) => ({
+    default: module.ShellUpdateChip,
+  })),
+);
 
 const TAB_HOMES = ["/quiz", "/profile"] as const;
 const ITEMS = [
@@ -29,7 +35,9 @@ export function ScaffoldWithNavBar({
     <div className="shell">
       <div className="shell-body">
         {tabs}
-        <ShellUpdateChip onTabHome={showBar} />
+        <Suspense fallback={null}>
+          <ShellUpdateChip onTabHome={showBar} />
+        </Suspense>
       </div>
       {showBar && (
         <nav className="shell-tabbar" aria-label="主导航">

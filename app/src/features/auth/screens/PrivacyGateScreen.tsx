@@ -1,27 +1,29 @@
 import { AdConfig } from "../../../core/ad/adConfig";
-import { AdManager } from "../../../core/ad/adManager";
-import { SplashAdManager } from "../../../core/ad/splashAdManager";
 import { AppPrimaryButton } from "../../../core/button/AppPrimaryButton";
 import { AppSecondaryButton } from "../../../core/button/AppSecondaryButton";
 import { useMountedRef } from "../../../core/hooks/useMountedRef";
+import { preloadWhenIdle } from "../../../core/router/lazyScreen";
 import { useNavigator } from "../../../core/router/routeContext";
-import { delay } from "../../../core/utils/delay";
 import { closeApp } from "../../../platform/system";
 import { AgreementLink } from "./AgreementLinks";
 import { AppBadge } from "./AppBadge";
 import "./PrivacyGateScreen.css";
+import { useEffect } from "react";
+
+// The ad layer is only needed once the player agrees: it stays out of the first screen's code.
+const loadAds = () => import("../../../core/ad/adsAfterConsent");
 
 /** The welcome screen a player without a login sees first: consent, or leave. */
 export default function PrivacyGateScreen() {
   const navigator = useNavigator();
   const mounted = useMountedRef();
+  useEffect(() => preloadWhenIdle([{ preload: () => loadAds().then(() => {}) }]), []);
 
   const _onAgree = async () => {
     AdConfig.givePrivacyConsent();
-    AdManager.instance.init().catch(() => {});
     try {
-      await delay(300);
-      await SplashAdManager.instance.showSplash();
+      const { startAdsAfterConsent } = await loadAds();
+      await startAdsAfterConsent();
     } catch {
       // Advertising never keeps the player from the login screen.
     }

@@ -36,7 +36,11 @@ async function showApp(result: VersionCheckResult | null) {
       <AppDialogHost />
     </>,
   );
-  await act(async () => {});
+  // The shell loads the chip's code on first use.
+  await act(async () => {
+    await import("./ShellUpdateChip");
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
 }
 
 async function at(move: () => void) {
