@@ -99,7 +99,12 @@ test.describe("installable web app", () => {
     await expect(notice).toBeVisible();
 
     await context.setOffline(false);
-    await notice.getByRole("button", { name: "重试" }).click();
+    // A request of the app's own may reach the server first and hide the notice by itself; then the
+    // screen's own retry brings the levels.
+    await notice
+      .getByRole("button", { name: "重试" })
+      .click({ timeout: 3_000 })
+      .catch(() => page.getByRole("button", { name: "重试" }).first().click());
     await expect(page.locator(".level-card").first()).toBeVisible();
     await expect(notice).toBeHidden();
   });
