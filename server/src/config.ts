@@ -5,13 +5,25 @@ import { ConfigError, loadSecret } from "./secrets.js";
 
 export { ConfigError } from "./secrets.js";
 
-export type NodeEnv = "development" | "production" | "test";
+export const NODE_ENVS = ["development", "production", "test"] as const;
+export type NodeEnv = (typeof NODE_ENVS)[number];
 
 export const LOG_LEVELS = ["fatal", "error", "warn", "info", "debug", "trace", "silent"] as const;
 export type LogLevel = (typeof LOG_LEVELS)[number];
 
+export const SQLITE_SYNCHRONOUS_MODES = ["NORMAL", "FULL"] as const;
+export type SqliteSynchronous = (typeof SQLITE_SYNCHRONOUS_MODES)[number];
+
 export type DatabaseConfig =
-  | { readonly engine: "sqlite"; readonly file: string }
+  | {
+      readonly engine: "sqlite";
+      readonly file: string;
+      /**
+       * SQLITE_SYNCHRONOUS. NORMAL (with WAL) survives a crash of the process but may lose the last
+       * commits on a power loss; FULL syncs every commit to disk, at a cost per write.
+       */
+      readonly synchronous: SqliteSynchronous;
+    }
   | { readonly engine: "postgres"; readonly url: string };
 
 export interface AuthConfig {
@@ -99,6 +111,11 @@ export interface Config {
   readonly logLevel: LogLevel;
   readonly pressure: PressureConfig;
   readonly jobs: JobsConfig;
+  /**
+   * CORS_ORIGINS: the origins (besides the server's own) whose pages may call the API, such as the
+   * Android build's "https://localhost"; empty keeps cross-origin calls closed.
+   */
+  readonly corsOrigins: readonly string[];
   /** Never read from the environment: tests set it to control time; absent means `systemClock`. */
   readonly clock?: Clock;
 }
@@ -123,7 +140,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     dataDir,
     database:
       databaseUrl === undefined
-        ? { engine: "sqlite", file: join(dataDir, "kivanta.sqlite") }
+        ? {
+            engine: "sqlite",
+            file: join(dataDir, "kivanta.sqlite"),
+            synchronous: oneOf(env, "SQLITE_SYNCHRONOUS", SQLITE_SYNCHRONOUS_MODES, "NORMAL"),
+          }
         : { engine: "postgres", url: postgresUrl(databaseUrl) },
     auth: {
       jwtSecret: loadSecret("JWT_SECRET", { env, dataDir, production }),
@@ -149,6 +170,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       sampleIntervalMs: integer(env, "PRESSURE_SAMPLE_INTERVAL_MS", 1000, { min: 10 }),
     },
     jobs: { intervalSeconds: integer(env, "JOBS_INTERVAL_SECONDS", 60, { min: 0, max: 86_400 }) },
+    corsOrigins: origins(env, "CORS_ORIGINS"),
   };
 }
 
@@ -157,8 +179,39 @@ function text(value: string | undefined): string | undefined {
   return trimmed === undefined || trimmed === "" ? undefined : trimmed;
 }
 
+// A mistyped value must not fall back to development: that would generate secrets and simulate ads.
 function readNodeEnv(value: string | undefined): NodeEnv {
-  return value === "production" || value === "test" ? value : "development";
+  const raw = text(value) ?? "development";
+  const known = NODE_ENVS.find((name) => name === raw);
+  if (known === undefined) {
+    throw new ConfigError(`NODE_ENV must be one of ${NODE_ENVS.join(", ")}; got "${raw}".`);
+  }
+  return known;
+}
+
+function oneOf<T extends string>(env: NodeJS.ProcessEnv, name: string, values: readonly T[], fallback: T): T {
+  const raw = text(env[name]);
+  if (raw === undefined) return fallback;
+  const known = values.find((value) => value === raw.toUpperCase());
+  if (known === undefined)
+    throw new ConfigError(`${name} must be one of ${values.join(", ")}; got "${raw}".`);
+  return known;
+}
+
+/** A comma-separated list of origins such as "https://localhost,capacitor://localhost". */
+function origins(env: NodeJS.ProcessEnv, name: string): readonly string[] {
+  const list = (text(env[name]) ?? "")
+    .split(",")
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== "");
+  for (const origin of list) {
+    if (!/^[a-z][a-z0-9+.-]*:\/\/[^/\s?#]+$/i.test(origin)) {
+      throw new ConfigError(
+        `${name} must list origins such as https://localhost (scheme and host, no path); got "${origin}".`,
+      );
+    }
+  }
+  return list;
 }
 
 function integer(
