@@ -1,3 +1,5 @@
+import { STATUS_CODES } from "node:http";
+import type { Duplex } from "node:stream";
 import type { FastifyError, FastifyReply, FastifyRequest } from "fastify";
 import { lostItsLogin } from "./authenticate.js";
 import { refusal } from "./envelope.js";
@@ -55,4 +57,36 @@ function isValidationError(
 
 function isFastifyError(error: unknown): error is FastifyError {
   return error instanceof Error && typeof (error as Partial<FastifyError>).code === "string";
+}
+
+/**
+ * Fastify's own refusals before any route runs (a URL that does not decode): the envelope, without
+ * echoing the URL.
+ */
+export function handleFrameworkError(_error: unknown, _request: FastifyRequest, reply: FastifyReply): void {
+  sendAppError(reply, new AppError("BAD_REQUEST"));
+}
+
+/**
+ * What Node's HTTP parser rejects before Fastify sees a request (oversized headers, a garbled request
+ * line, a client too slow to send its headers) is answered on the raw socket, in the envelope.
+ */
+export function handleClientError(error: NodeJS.ErrnoException, socket: Duplex): void {
+  if (error.code === "ECONNRESET" || socket.destroyed) return;
+  const name: ErrorName =
+    error.code === "HPE_HEADER_OVERFLOW"
+      ? "HEADERS_TOO_LARGE"
+      : error.code === "ERR_HTTP_REQUEST_TIMEOUT"
+        ? "REQUEST_TIMEOUT"
+        : "BAD_REQUEST";
+  const { code, message, httpStatus } = new AppError(name);
+  const body = JSON.stringify(refusal(code, message));
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${httpStatus} ${STATUS_CODES[httpStatus] ?? "Error"}\r\n` +
+        `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+        `Connection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
 }
