@@ -35,10 +35,12 @@ export async function handleError(
   if (isFastifyError(error)) {
     const known = FASTIFY_CODES[error.code];
     if (known !== undefined) return sendAppError(reply, new AppError(known));
-    const status = error.statusCode;
-    if (status !== undefined && status >= 400 && status < 500) {
-      return reply.status(status).send(refusal(ERRORS.BAD_REQUEST.code, ERRORS.BAD_REQUEST.message));
-    }
+  }
+  // A client error raised by Fastify or a plugin (the file sender refuses a path holding NUL with one).
+  const status = clientErrorStatus(error);
+  if (status !== undefined) {
+    const name: ErrorName = status === 404 ? "NOT_FOUND" : "BAD_REQUEST";
+    return reply.status(status).send(refusal(ERRORS[name].code, ERRORS[name].message));
   }
 
   // An account deleted while its requests ran fails them in many ways (a foreign key, a row gone): the
@@ -53,6 +55,12 @@ function isValidationError(
   error: unknown,
 ): error is FastifyError & Required<Pick<FastifyError, "validation">> {
   return error instanceof Error && Array.isArray((error as Partial<FastifyError>).validation);
+}
+
+function clientErrorStatus(error: unknown): number | undefined {
+  if (!(error instanceof Error)) return undefined;
+  const status = (error as { statusCode?: unknown }).statusCode;
+  return typeof status === "number" && status >= 400 && status < 500 ? status : undefined;
 }
 
 function isFastifyError(error: unknown): error is FastifyError {

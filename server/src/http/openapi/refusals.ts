@@ -65,6 +65,8 @@ export const ROUTE_REFUSALS: Readonly<Record<string, readonly ErrorName[]>> = {
   "GET /version/download/:fileName": ["PACKAGE_NOT_FOUND", "PACKAGE_RANGE_INVALID"],
 };
 
+const BODY_METHODS = new Set(["POST", "PUT", "PATCH", "DELETE"]);
+
 export interface RouteTraits {
   readonly key: string;
   readonly schema: FastifySchema | undefined;
@@ -76,13 +78,18 @@ export interface RouteTraits {
 export function refusalsOf(route: RouteTraits): readonly ErrorName[] {
   const names = new Set<ErrorName>();
   const { schema } = route;
-  if (schema?.body !== undefined) {
-    for (const name of ["MALFORMED_JSON", "BODY_TOO_LARGE", "UNSUPPORTED_MEDIA_TYPE"] as const)
+  const method = route.key.split(" ", 1)[0] ?? "";
+  // Any request with a body meets the parser and its limit, whether or not the route reads the body.
+  if (BODY_METHODS.has(method)) {
+    for (const name of ["MALFORMED_JSON", "BODY_TOO_LARGE", "UNSUPPORTED_MEDIA_TYPE"] as const) {
       names.add(name);
+    }
   }
   if (schema?.body !== undefined || schema?.params !== undefined || schema?.querystring !== undefined) {
     names.add("INVALID_REQUEST");
   }
+  // The router finds no route for a path parameter longer than it matches.
+  if (route.key.includes("/:")) names.add("NOT_FOUND");
   if (route.guarded) names.add("UNAUTHORIZED");
   if (route.rateLimited) names.add("RATE_LIMITED");
   for (const name of ROUTE_REFUSALS[route.key] ?? []) names.add(name);
