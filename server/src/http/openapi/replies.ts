@@ -204,7 +204,7 @@ export const REPLIES: Readonly<Record<string, TSchema>> = {
     top_joined: Type.Array(record({ user_id: Type.String(), shares: Count, created_at: Time })),
     my_shares: Count,
     my_cost: Count,
-    win_probability: Type.Number({ minimum: 0, maximum: 1 }),
+    win_probability: Type.Number({ minimum: 0, maximum: 100, description: "percent" }),
     winner: Nullable(
       record({
         user_id: Type.String({ description: '"" when the winner has deleted the account' }),
@@ -222,7 +222,7 @@ export const REPLIES: Readonly<Record<string, TSchema>> = {
     new_balance: Count,
     sold_shares: Count,
     sold_out: Type.Boolean(),
-    win_probability: Type.Number({ minimum: 0, maximum: 1 }),
+    win_probability: Type.Number({ minimum: 0, maximum: 100, description: "percent" }),
   }),
 
   "POST /version/check": record({
