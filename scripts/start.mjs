@@ -17,8 +17,8 @@ const stop = (signal) => {
 };
 for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"]) process.on(signal, () => stop(signal));
 
-// npm runs this script through `sh -c`, and a signal to npm ends that shell without reaching us: once
-// orphaned, stop the server as if the signal had come, so it never keeps holding the port.
+// A signal to npm reaches us (package.json runs this script with `exec`, so no shell stands between);
+// should npm end without passing it on, we are orphaned: stop the server so it never keeps the port.
 const parent = process.ppid;
 const parentWatch = setInterval(() => {
   if (process.ppid !== parent) stop("SIGTERM");
