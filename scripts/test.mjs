@@ -85,7 +85,12 @@ function playwright() {
   const output = join(results, "browser.json");
   run("npx", ["playwright", "test", "--reporter=list,json"], {
     cwd: join(root, "e2e"),
-    env: { CHROMIUM_PATH: chromium, PLAYWRIGHT_JSON_OUTPUT_NAME: output },
+    // Playwright's compile cache goes beside the dependencies instead of the temporary directory.
+    env: {
+      CHROMIUM_PATH: chromium,
+      PLAYWRIGHT_JSON_OUTPUT_NAME: output,
+      PWTEST_CACHE_DIR: process.env.PWTEST_CACHE_DIR ?? join(root, "node_modules", ".cache", "playwright"),
+    },
   });
   if (!existsSync(output)) return record("browser", 0, 1);
   const { stats } = JSON.parse(readFileSync(output, "utf8"));

@@ -2,11 +2,13 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastif
 import { type Clock, type Config, systemClock } from "./config.js";
 import { registerDatabase } from "./db/plugin.js";
 import { registerAuthentication } from "./http/authenticate.js";
-import { registerCors } from "./http/cors.js";
-import { handleError } from "./http/errorHandler.js";
+import { handleClientError, handleError, handleFrameworkError } from "./http/errorHandler.js";
 import { BODY_LIMIT_BYTES, installJsonParser } from "./http/jsonBody.js";
+import { registerApiDocs } from "./http/openapi/plugin.js";
 import { registerPressure } from "./http/pressure.js";
 import { registerRateLimit } from "./http/rateLimit.js";
+import { registerRouteCatalog } from "./http/routeCatalog.js";
+import { registerSecurity } from "./http/security.js";
 import { registerStaticSite } from "./http/staticSite.js";
 import { createTokenService } from "./http/tokens.js";
 import { validatorCompiler } from "./http/validator.js";
@@ -14,7 +16,7 @@ import { registerHousekeeping } from "./jobs/housekeeping.js";
 import { scheduledJobs } from "./jobs/index.js";
 import { registerJobs } from "./jobs/plugin.js";
 import { registerContent } from "./modules/content/plugin.js";
-import { registerApiRoutes } from "./modules/index.js";
+import { API_PREFIX, registerApiRoutes } from "./modules/index.js";
 import { downloadPageRoutes } from "./modules/version/downloadPage.js";
 import { registerReleases } from "./modules/version/plugin.js";
 
@@ -35,12 +37,15 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     app.setValidatorCompiler(validatorCompiler);
     app.setErrorHandler(handleError);
     installJsonParser(app);
+    // Before any route, so that every route is listed and documented.
+    registerRouteCatalog(app);
+    await registerApiDocs(app, API_PREFIX);
 
     // Infrastructure.
+    await registerSecurity(app, config.corsOrigins);
     await registerDatabase(app, config.database);
     await registerPressure(app, config.pressure);
     await registerRateLimit(app);
-    await registerCors(app, config.corsOrigins);
 
     // Services.
     registerAuthentication(
@@ -73,6 +78,8 @@ function serverOptions(config: Config): FastifyServerOptions {
   return {
     bodyLimit: BODY_LIMIT_BYTES,
     trustProxy: config.trustProxy,
+    frameworkErrors: handleFrameworkError,
+    clientErrorHandler: handleClientError,
     logger: {
       level: config.logLevel,
       // Request logs carry method, URL and address only (no bodies); the header is redacted in case a

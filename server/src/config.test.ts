@@ -23,7 +23,8 @@ describe("loadConfig", () => {
       host: "127.0.0.1",
       port: 8080,
       trustProxy: false,
-      database: { engine: "sqlite", file: join(dataDir, "kivanta.sqlite") },
+      database: { engine: "sqlite", file: join(dataDir, "kivanta.sqlite"), synchronous: "NORMAL" },
+      corsOrigins: [],
       auth: { jwtSecret: SECRET, tokenTtlSeconds: 30 * 24 * 3600, loginSlowdownMaxMs: 8000 },
       adReports: { perAddressPerHour: 600, perPlayerPerHour: 120, anonymousRetentionDays: 14 },
       gameTimeZone: "Asia/Shanghai",
@@ -54,6 +55,7 @@ describe("loadConfig", () => {
       GIFT_CODE_SECRET: "k".repeat(40),
       GIFT_BIND_LIMIT_PER_PLAYER: "4",
       GIFT_BIND_LIMIT_PER_ADDRESS: "20",
+      CORS_ORIGINS: "https://localhost, capacitor://localhost",
     });
 
     expect(config).toMatchObject({
@@ -74,6 +76,14 @@ describe("loadConfig", () => {
       staticDir: "/srv/kivanta/app",
       logLevel: "warn",
       ads: { mode: "networks", callbackSecrets: { gdt: "g".repeat(40), csj: "c".repeat(40) } },
+      corsOrigins: ["https://localhost", "capacitor://localhost"],
+    });
+    expect(
+      loadConfig({ DATA_DIR: dataDir, JWT_SECRET: SECRET, SQLITE_SYNCHRONOUS: "full" }).database,
+    ).toEqual({
+      engine: "sqlite",
+      file: join(dataDir, "kivanta.sqlite"),
+      synchronous: "FULL",
     });
   });
 
@@ -118,7 +128,7 @@ describe("loadConfig", () => {
   });
 
   it.each([
-    [undefined, ["https://localhost"]],
+    [undefined, []],
     ["", []],
     ["https://localhost, http://127.0.0.1:5173", ["https://localhost", "http://127.0.0.1:5173"]],
   ])("reads CORS_ORIGINS=%s as the origins %j", (raw, origins) => {
@@ -170,6 +180,12 @@ describe("loadConfig", () => {
     ["AD_REPORT_LIMIT_PER_PLAYER", "0", /AD_REPORT_LIMIT_PER_PLAYER/],
     ["GAME_TIME_ZONE", "Mars/Olympus", /GAME_TIME_ZONE "Mars\/Olympus" is not a known IANA time zone/],
     ["LOG_LEVEL", "loud", /LOG_LEVEL must be one of/],
+    // A typo must not start a development server, with generated secrets and simulated ads.
+    ["NODE_ENV", "prod", /^NODE_ENV must be one of development, production, test; got "prod"\.$/],
+    ["NODE_ENV", "staging", /NODE_ENV must be one of/],
+    ["SQLITE_SYNCHRONOUS", "OFF", /SQLITE_SYNCHRONOUS must be one of NORMAL, FULL; got "OFF"/],
+    ["CORS_ORIGINS", "https://localhost/app", /CORS_ORIGINS must list origins such as https:\/\/localhost/],
+    ["CORS_ORIGINS", "*", /CORS_ORIGINS must list origins/],
     ["TRUST_PROXY", "maybe", /TRUST_PROXY must be true or false/],
     ["JWT_SECRET", "too-short", /JWT_SECRET must be at least 32 characters/],
     ["ADS_MODE", "live", /ADS_MODE must be one of simulated, networks; got "live"/],

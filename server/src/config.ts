@@ -5,13 +5,25 @@ import { ConfigError, loadSecret } from "./secrets.js";
 
 export { ConfigError } from "./secrets.js";
 
-export type NodeEnv = "development" | "production" | "test";
+export const NODE_ENVS = ["development", "production", "test"] as const;
+export type NodeEnv = (typeof NODE_ENVS)[number];
 
 export const LOG_LEVELS = ["fatal", "error", "warn", "info", "debug", "trace", "silent"] as const;
 export type LogLevel = (typeof LOG_LEVELS)[number];
 
+export const SQLITE_SYNCHRONOUS_MODES = ["NORMAL", "FULL"] as const;
+export type SqliteSynchronous = (typeof SQLITE_SYNCHRONOUS_MODES)[number];
+
 export type DatabaseConfig =
-  | { readonly engine: "sqlite"; readonly file: string }
+  | {
+      readonly engine: "sqlite";
+      readonly file: string;
+      /**
+       * SQLITE_SYNCHRONOUS. NORMAL (with WAL) survives a crash of the process but may lose the last
+       * commits on a power loss; FULL syncs every commit to disk, at a cost per write.
+       */
+      readonly synchronous: SqliteSynchronous;
+    }
   | { readonly engine: "postgres"; readonly url: string };
 
 export interface AuthConfig {
@@ -108,8 +120,6 @@ export interface Config {
   readonly port: number;
   /** Behind a reverse proxy, take the client address from X-Forwarded-For (login throttle, rate limit). */
   readonly trustProxy: boolean;
-  /** Web origins whose pages may call the API from a browser: the Android app's is https://localhost. */
-  readonly corsOrigins: readonly string[];
   readonly dataDir: string;
   readonly database: DatabaseConfig;
   readonly auth: AuthConfig;
@@ -123,6 +133,11 @@ export interface Config {
   readonly pressure: PressureConfig;
   readonly jobs: JobsConfig;
   readonly ranking: RankingConfig;
+  /**
+   * CORS_ORIGINS: the origins (besides the server's own) whose pages may call the API, such as the
+   * Android build's "https://localhost"; empty keeps cross-origin calls closed.
+   */
+  readonly corsOrigins: readonly string[];
   /** Never read from the environment: tests set it to control time; absent means `systemClock`. */
   readonly clock?: Clock;
 }
@@ -144,11 +159,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     host: text(env.HOST) ?? "127.0.0.1",
     port: integer(env, "PORT", 8080, { min: 0, max: 65535 }),
     trustProxy: flag(env, "TRUST_PROXY", false),
-    corsOrigins: origins(env, "CORS_ORIGINS", ["https://localhost"]),
     dataDir,
     database:
       databaseUrl === undefined
-        ? { engine: "sqlite", file: join(dataDir, "kivanta.sqlite") }
+        ? {
+            engine: "sqlite",
+            file: join(dataDir, "kivanta.sqlite"),
+            synchronous: oneOf(env, "SQLITE_SYNCHRONOUS", SQLITE_SYNCHRONOUS_MODES, "NORMAL"),
+          }
         : { engine: "postgres", url: postgresUrl(databaseUrl) },
     auth: {
       jwtSecret: loadSecret("JWT_SECRET", { env, dataDir, production }),
@@ -180,6 +198,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     },
     jobs: { intervalSeconds: integer(env, "JOBS_INTERVAL_SECONDS", 60, { min: 0, max: 86_400 }) },
     ranking: { refreshSeconds: integer(env, "RANKING_REFRESH_SECONDS", 3600, { min: 1, max: 3600 }) },
+    corsOrigins: origins(env, "CORS_ORIGINS"),
   };
 }
 
@@ -188,8 +207,39 @@ function text(value: string | undefined): string | undefined {
   return trimmed === undefined || trimmed === "" ? undefined : trimmed;
 }
 
+// A mistyped value must not fall back to development: that would generate secrets and simulate ads.
 function readNodeEnv(value: string | undefined): NodeEnv {
-  return value === "production" || value === "test" ? value : "development";
+  const raw = text(value) ?? "development";
+  const known = NODE_ENVS.find((name) => name === raw);
+  if (known === undefined) {
+    throw new ConfigError(`NODE_ENV must be one of ${NODE_ENVS.join(", ")}; got "${raw}".`);
+  }
+  return known;
+}
+
+function oneOf<T extends string>(env: NodeJS.ProcessEnv, name: string, values: readonly T[], fallback: T): T {
+  const raw = text(env[name]);
+  if (raw === undefined) return fallback;
+  const known = values.find((value) => value === raw.toUpperCase());
+  if (known === undefined)
+    throw new ConfigError(`${name} must be one of ${values.join(", ")}; got "${raw}".`);
+  return known;
+}
+
+/** A comma-separated list of origins such as "https://localhost,capacitor://localhost". */
+function origins(env: NodeJS.ProcessEnv, name: string): readonly string[] {
+  const list = (text(env[name]) ?? "")
+    .split(",")
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== "");
+  for (const origin of list) {
+    if (!/^[a-z][a-z0-9+.-]*:\/\/[^/\s?#]+$/i.test(origin)) {
+      throw new ConfigError(
+        `${name} must list origins such as https://localhost (scheme and host, no path); got "${origin}".`,
+      );
+    }
+  }
+  return list;
 }
 
 function integer(
@@ -206,30 +256,6 @@ function integer(
     throw new ConfigError(`${name} must be a whole number from ${range.min} to ${max}; got "${raw}".`);
   }
   return value;
-}
-
-/** A comma-separated list of exact origins (scheme, host, port); empty for none. */
-function origins(env: NodeJS.ProcessEnv, name: string, fallback: readonly string[]): readonly string[] {
-  const raw = env[name];
-  if (raw === undefined) return fallback;
-  return raw
-    .split(",")
-    .map((part) => part.trim())
-    .filter((part) => part.length > 0)
-    .map((part) => {
-      let origin: string | null = null;
-      try {
-        origin = new URL(part).origin;
-      } catch {
-        // reported below
-      }
-      if (origin === null || origin === "null" || origin !== part.replace(/\/$/, "")) {
-        throw new ConfigError(
-          `${name} must list origins such as https://localhost, comma-separated; got "${part}".`,
-        );
-      }
-      return origin;
-    });
 }
 
 function flag(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean {

@@ -1,15 +1,37 @@
+import type { FastifyInstance } from "fastify";
 import { buildApp } from "./app.js";
-import { ConfigError, loadConfig } from "./config.js";
+import { type Config, ConfigError, loadConfig } from "./config.js";
+
+/** Requests still running after this are cut off, so a stop never hangs on a stuck client. */
+const SHUTDOWN_GRACE_MS = 10_000;
 
 async function main(): Promise<void> {
   const config = loadConfig();
   const app = await buildApp(config);
+  stopOnSignals(app);
 
+  try {
+    await app.listen({ host: config.host, port: config.port });
+  } catch (error) {
+    await app.close().catch(() => undefined);
+    throw listenError(error, config);
+  }
+  const address = app.server.address();
+  const port = typeof address === "object" && address !== null ? address.port : config.port;
+  console.log(`Kivanta is running at http://${hostForUrl(config.host)}:${port}`);
+}
+
+/** Stops taking requests, lets the running ones finish, closes the database, then exits. */
+function stopOnSignals(app: FastifyInstance): void {
   let closing = false;
   const shutdown = (signal: NodeJS.Signals) => {
     if (closing) return;
     closing = true;
     app.log.info({ signal }, "shutting down");
+    setTimeout(() => {
+      app.log.error("requests still running at shutdown were cut off");
+      process.exit(1);
+    }, SHUTDOWN_GRACE_MS).unref();
     app.close().then(
       () => process.exit(0),
       (error: unknown) => {
@@ -18,14 +40,26 @@ async function main(): Promise<void> {
       },
     );
   };
-  process.on("SIGINT", shutdown);
-  process.on("SIGTERM", shutdown);
+  for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"] as const) process.on(signal, shutdown);
+}
 
-  await app.listen({ host: config.host, port: config.port });
-  const address = app.server.address();
-  const port = typeof address === "object" && address !== null ? address.port : config.port;
-  const host = config.host.includes(":") ? `[${config.host}]` : config.host;
-  console.log(`Kivanta is running at http://${host}:${port}`);
+function listenError(error: unknown, config: Config): unknown {
+  const code = (error as { code?: unknown }).code;
+  const where = `port ${config.port} on ${config.host}`;
+  if (code === "EADDRINUSE") {
+    return new ConfigError(`${where} is already in use. Stop what runs there, or set PORT to a free port.`);
+  }
+  if (code === "EACCES") {
+    return new ConfigError(`not allowed to listen on ${where}. Set PORT to a port above 1023.`);
+  }
+  if (code === "EADDRNOTAVAIL") {
+    return new ConfigError(`${config.host} is not an address of this machine. Set HOST to one that is.`);
+  }
+  return error;
+}
+
+function hostForUrl(host: string): string {
+  return host.includes(":") ? `[${host}]` : host;
 }
 
 main().catch((error: unknown) => {

@@ -294,11 +294,18 @@ describe("clean-up", () => {
   it("runs when a server starts", async () => {
     await fileReport(null, 15);
 
-    const second = await buildApp(t.config);
-    try {
-      await vi.waitFor(async () => expect(await scenes()).toEqual([]), { timeout: 5000 });
-    } finally {
-      await second.close();
-    }
+    // One server at a time on a SQLite folder: this one stops and the next starts on the same data.
+    const stopped = t;
+    await stopped.app.close();
+    const restarted = await buildApp(stopped.config);
+    t = {
+      app: restarted,
+      config: stopped.config,
+      close: async () => {
+        await restarted.close();
+        await stopped.close();
+      },
+    };
+    await vi.waitFor(async () => expect(await scenes()).toEqual([]), { timeout: 5000 });
   });
 });

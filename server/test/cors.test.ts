@@ -3,7 +3,8 @@ import { buildTestApp, type TestApp } from "./helpers.js";
 
 let test: TestApp;
 beforeAll(async () => {
-  test = await buildTestApp();
+  // Cross-origin calls are closed unless the operator names the Android build's origin.
+  test = await buildTestApp({ corsOrigins: ["https://localhost"] });
 });
 afterAll(() => test.close());
 

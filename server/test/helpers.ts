@@ -76,12 +76,13 @@ function withOverrides(config: Config, overrides: ConfigOverrides): Config {
   const merged: Record<string, unknown> = { ...config };
   for (const [key, value] of Object.entries(overrides)) {
     const current = merged[key];
-    merged[key] =
-      typeof value === "object" && value !== null && typeof current === "object" && current !== null
-        ? { ...current, ...value }
-        : value;
+    merged[key] = isSection(value) && isSection(current) ? { ...current, ...value } : value;
   }
   return merged as unknown as Config;
+}
+
+function isSection(value: unknown): value is object {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 async function createPostgresDatabase(adminUrl: string): Promise<{ url: string; drop(): Promise<void> }> {

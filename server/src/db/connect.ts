@@ -3,7 +3,8 @@ import { dirname } from "node:path";
 import BetterSqlite3 from "better-sqlite3";
 import { Kysely, PostgresDialect } from "kysely";
 import pg from "pg";
-import type { DatabaseConfig } from "../config.js";
+import type { DatabaseConfig, SqliteSynchronous } from "../config.js";
+import { lockDataFolder } from "./folderLock.js";
 import type { Engine } from "./migrations/types.js";
 import type { Database } from "./schema.js";
 import { CachedSqliteDialect } from "./sqliteDriver.js";
@@ -13,23 +14,45 @@ export type Db = Kysely<Database>;
 export interface OpenDatabase {
   readonly db: Db;
   readonly engine: Engine;
+  /** Destroys the connections and lets another process open the database. */
+  close(): Promise<void>;
 }
 
 const SQLITE_BUSY_TIMEOUT_MS = 5000;
 
 export function openDatabase(config: DatabaseConfig): OpenDatabase {
-  return config.engine === "sqlite"
-    ? { db: openSqlite(config.file), engine: "sqlite" }
-    : { db: openPostgres(config.url), engine: "postgres" };
+  if (config.engine === "postgres") {
+    const db = openPostgres(config.url);
+    return { db, engine: "postgres", close: () => db.destroy() };
+  }
+  mkdirSync(dirname(config.file), { recursive: true });
+  // SQLite has one writer: a second server on the same file would only fail on locks.
+  const lock = lockDataFolder(config.file, dirname(config.file));
+  try {
+    const db = openSqlite(config.file, config.synchronous);
+    return {
+      db,
+      engine: "sqlite",
+      close: async () => {
+        try {
+          await db.destroy();
+        } finally {
+          lock.release();
+        }
+      },
+    };
+  } catch (error) {
+    lock.release();
+    throw error;
+  }
 }
 
-function openSqlite(file: string): Db {
-  mkdirSync(dirname(file), { recursive: true });
+function openSqlite(file: string, synchronous: SqliteSynchronous): Db {
   const database = new BetterSqlite3(file);
   database.pragma("journal_mode = WAL");
   database.pragma("foreign_keys = ON");
   database.pragma(`busy_timeout = ${SQLITE_BUSY_TIMEOUT_MS}`);
-  database.pragma("synchronous = NORMAL");
+  database.pragma(`synchronous = ${synchronous}`);
   return new Kysely<Database>({
     dialect: new CachedSqliteDialect({ database }),
   });

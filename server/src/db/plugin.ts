@@ -11,9 +11,9 @@ declare module "fastify" {
 
 /** Opens the configured database on the root instance, migrates it, and closes it with the app. */
 export async function registerDatabase(app: FastifyInstance, config: DatabaseConfig): Promise<void> {
-  const { db, engine } = openDatabase(config);
+  const { db, engine, close } = openDatabase(config);
   app.addHook("onClose", async () => {
-    await db.destroy();
+    await close();
   });
   app.decorate("db", db);
   await migrateToLatest(db, engine);

@@ -13,6 +13,8 @@ export const ERRORS = {
   BODY_TOO_LARGE: { code: 1002, message: "请求内容过大", httpStatus: 413 },
   UNSUPPORTED_MEDIA_TYPE: { code: 1003, message: "不支持的请求格式，请使用 JSON", httpStatus: 415 },
   BAD_REQUEST: { code: 1004, message: "请求无效", httpStatus: 400 },
+  HEADERS_TOO_LARGE: { code: 1005, message: "请求头过大", httpStatus: 431 },
+  REQUEST_TIMEOUT: { code: 1006, message: "请求超时，请重试", httpStatus: 408 },
 
   UNAUTHORIZED: { code: 401, message: "登录已过期，请重新登录", httpStatus: 401 },
   NOT_FOUND: { code: 404, message: "接口不存在", httpStatus: 404 },

@@ -1,5 +1,5 @@
 import { existsSync } from "node:fs";
-import { join } from "node:path";
+import { join, sep } from "node:path";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { sendAppError } from "./errorHandler.js";
@@ -13,27 +13,55 @@ const NOT_BUILT_PAGE = `<!doctype html>
 </html>
 `;
 
+/** The build names every file under assets/ by a hash of its content, so it never changes. */
+const HASHED_ASSET_CACHE = "public, max-age=31536000, immutable";
+/** index.html, the service worker and the manifest name the hashed files: always revalidated. */
+const REVALIDATED_CACHE = "no-cache";
+
 /**
- * Serves the built app at "/". Any other GET outside /api/ that is not a file answers index.html, so
- * deep links load the app; unknown /api paths answer the envelope with HTTP 404.
+ * Serves the built app at "/", precompressed where the build left .br or .gz files beside them. A GET
+ * outside /api/ that is no file answers index.html, so deep links load the app; a missing file (under
+ * assets/, or any path naming a file) answers 404, so a stale page fails clearly; source maps are never
+ * served; unknown /api paths answer the envelope with HTTP 404.
  */
 export async function registerStaticSite(app: FastifyInstance, staticDir: string): Promise<void> {
   const indexFile = join(staticDir, "index.html");
+  const assetsDir = join(staticDir, "assets") + sep;
   // Registered even before the app is built: files are looked up per request.
-  await app.register(fastifyStatic, { root: staticDir, prefix: "/", suppressWarning: true });
+  await app.register(fastifyStatic, {
+    root: staticDir,
+    prefix: "/",
+    suppressWarning: true,
+    preCompressed: true,
+    cacheControl: false,
+    allowedPath: (pathName) => !isSourceMap(pathName),
+    setHeaders: (reply, path) => {
+      reply.header("cache-control", path.startsWith(assetsDir) ? HASHED_ASSET_CACHE : REVALIDATED_CACHE);
+    },
+  });
 
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
-    if (isApiPath(request.url) || (request.method !== "GET" && request.method !== "HEAD")) {
+    const path = request.url.split("?", 1)[0] ?? "";
+    if (isApiPath(path) || (request.method !== "GET" && request.method !== "HEAD")) {
       return sendAppError(reply, new AppError("NOT_FOUND"));
     }
+    if (namesAFile(path)) return sendAppError(reply, new AppError("NOT_FOUND", "文件不存在"));
     if (!existsSync(indexFile)) {
       return reply.type("text/html; charset=utf-8").send(NOT_BUILT_PAGE);
     }
-    return reply.header("cache-control", "no-cache").sendFile("index.html");
+    return reply.header("cache-control", REVALIDATED_CACHE).sendFile("index.html");
   });
 }
 
-function isApiPath(url: string): boolean {
-  const path = url.split("?", 1)[0] ?? "";
+function isApiPath(path: string): boolean {
   return path === "/api" || path.startsWith("/api/");
+}
+
+function isSourceMap(path: string): boolean {
+  return path.toLowerCase().endsWith(".map");
+}
+
+// The app's routes never end in a file extension; files always do.
+function namesAFile(path: string): boolean {
+  return path.startsWith("/assets/") || /\.[a-z][a-z0-9]*$/i.test(path);
 }

@@ -23,23 +23,51 @@ const CONTROL_CHARACTER = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F]/;
  * body, query or path: every route with a schema gets it without asking.
  */
 export const validatorCompiler: FastifySchemaCompiler<TSchema> = (route) => {
-  const validate = TypeBoxValidatorCompiler(route);
+  const validate = strictNumbers(route.schema, route.httpPart, TypeBoxValidatorCompiler(route));
   const scans =
     route.httpPart !== "headers" && (route.schema as Record<string, unknown>)[OPT_OUT_KEY] !== "kept";
   if (!scans) return validate;
   return (value) => {
     const path = controlCharacterPath(value);
     if (path === undefined) return validate(value);
-    const error: FastifySchemaValidationError = {
-      keyword: CONTROL_CHARACTER_KEYWORD,
-      instancePath: path,
-      schemaPath: "",
-      params: {},
-      message: "must not contain control characters",
-    };
-    return { error: [error] };
+    return refusal(CONTROL_CHARACTER_KEYWORD, path, "must not contain control characters");
   };
 };
+
+type Validate = ReturnType<FastifySchemaCompiler<TSchema>>;
+
+function refusal(keyword: string, instancePath: string, message: string) {
+  const error: FastifySchemaValidationError = { keyword, instancePath, schemaPath: "", params: {}, message };
+  return { error: [error] };
+}
+
+const DECIMAL_TEXT: Readonly<Record<string, RegExp>> = {
+  integer: /^-?\d{1,30}$/,
+  number: /^-?\d{1,30}(\.\d{1,30})?$/,
+};
+
+/**
+ * Path and query values arrive as text, and the conversion before the check reads "1.5" as 1 and
+ * "0x10" as 16: a number there must be written in plain decimal, or the request would act on another id.
+ */
+function strictNumbers(schema: unknown, httpPart: string | undefined, validate: Validate): Validate {
+  if (httpPart !== "params" && httpPart !== "querystring") return validate;
+  const properties = (schema as { properties?: Record<string, { type?: unknown }> }).properties ?? {};
+  const numeric = Object.entries(properties).flatMap(([name, property]) => {
+    const pattern = typeof property.type === "string" ? DECIMAL_TEXT[property.type] : undefined;
+    return pattern === undefined ? [] : [[name, pattern] as const];
+  });
+  if (numeric.length === 0) return validate;
+  return (value) => {
+    const input = (value ?? {}) as Record<string, unknown>;
+    for (const [name, pattern] of numeric) {
+      const raw = input[name];
+      if (typeof raw === "string" && !pattern.test(raw))
+        return refusal("type", `/${name}`, "must be a number");
+    }
+    return validate(value);
+  };
+}
 
 /** The JSON pointer of the first text holding a control character, or undefined. */
 export function controlCharacterPath(value: unknown): string | undefined {

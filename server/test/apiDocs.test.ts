@@ -1,0 +1,221 @@
+import { Value } from "typebox/value";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { ROUTE_REFUSALS } from "../src/http/openapi/refusals.js";
+import { RAW_REPLIES, REPLIES } from "../src/http/openapi/replies.js";
+import { API_PREFIX } from "../src/modules/index.js";
+import { endlessCalls, startRun } from "./endlessHelpers.js";
+import { answer, buildGameApp, finish, optionId, startLevel } from "./gameHelpers.js";
+import { issue } from "./giftHelpers.js";
+import { call, registerPlayer, type TestApp, uniqueLoginName } from "./helpers.js";
+import { grantTalent } from "./xuefuHelpers.js";
+
+let t: TestApp;
+beforeAll(async () => {
+  t = await buildGameApp();
+});
+afterAll(async () => {
+  await t.close();
+});
+
+interface Operation {
+  readonly security?: unknown;
+  readonly responses?: Record<string, { readonly description?: string; readonly content?: unknown }>;
+  readonly "x-refusals"?: readonly { readonly code: number; readonly message: string }[];
+}
+
+/** Every API route as registered, keyed as the docs' tables key it. */
+function apiRoutes() {
+  return t.app.routeCatalog
+    .filter((route) => route.method !== "HEAD" && route.url.startsWith(`${API_PREFIX}/`))
+    .map((route) => ({ ...route, key: `${route.method} ${route.url.slice(API_PREFIX.length)}` }));
+}
+
+describe("the API description", () => {
+  it("documents every API route with its reply, its refusals and its login", async () => {
+    const response = await t.app.inject({ method: "GET", url: "/api/docs/json" });
+    expect(response.statusCode).toBe(200);
+    const paths = response.json<{ paths: Record<string, Record<string, Operation>> }>().paths;
+
+    const problems: string[] = [];
+    for (const route of apiRoutes()) {
+      const path = route.url.replace(/:(\w+)/g, "{$1}");
+      const operation = paths[path]?.[route.method.toLowerCase()];
+      if (operation === undefined) {
+        problems.push(`${route.key}: missing`);
+        continue;
+      }
+      if (REPLIES[route.key] === undefined && RAW_REPLIES[route.key] === undefined) {
+        problems.push(`${route.key}: no reply documented`);
+      }
+      const codes = (operation["x-refusals"] ?? []).map((refusal) => refusal.code);
+      if (!codes.includes(500)) problems.push(`${route.key}: refusals not listed`);
+      if (route.guarded && (operation.security === undefined || !codes.includes(401))) {
+        problems.push(`${route.key}: login not documented`);
+      }
+    }
+    expect(problems).toEqual([]);
+    // Only the API is described, not the pages.
+    expect(Object.keys(paths).every((path) => path.startsWith(`${API_PREFIX}/`))).toBe(true);
+  });
+
+  it("names only routes that exist", () => {
+    const registered = new Set(apiRoutes().map((route) => route.key));
+    const named = [...Object.keys(REPLIES), ...Object.keys(RAW_REPLIES), ...Object.keys(ROUTE_REFUSALS)];
+    expect(named.filter((key) => !registered.has(key))).toEqual([]);
+  });
+
+  it("is read at /api/docs", async () => {
+    const page = await t.app.inject({ method: "GET", url: "/api/docs" });
+    expect(page.statusCode).toBe(200);
+    expect(page.headers["content-type"]).toMatch(/^text\/html/);
+    expect(page.body).toContain("swagger-initializer.js");
+  });
+});
+
+describe("the documented replies", () => {
+  it("are what a game played through the API receives", async () => {
+    const covered = new Set<string>();
+    const mismatches: string[] = [];
+    const expectReply = async (
+      key: string,
+      path: string,
+      options: { token?: string; body?: unknown } = {},
+    ): Promise<unknown> => {
+      const method = key.split(" ", 1)[0] as "GET" | "POST" | "PUT" | "DELETE";
+      const reply = await call(t.app, method, path, options);
+      expect(reply.body, key).toMatchObject({ code: 0 });
+      const schema = REPLIES[key];
+      if (schema === undefined) throw new Error(`${key} has no documented reply`);
+      if (!Value.Check(schema, reply.body.data)) {
+        const [first] = Value.Errors(schema, reply.body.data);
+        mismatches.push(`${key}: ${first?.instancePath} ${first?.message}`);
+      }
+      covered.add(key);
+      return reply.body.data;
+    };
+
+    const name = uniqueLoginName();
+    await expectReply("POST /auth/register", "/auth/register", {
+      body: { login_name: name, password: "secret123" },
+    });
+    const { token } = (await expectReply("POST /auth/login", "/auth/login", {
+      body: { login_name: name, password: "secret123" },
+    })) as { token: string };
+    const asPlayer = { token };
+    for (const path of ["/user/profile", "/user/tier", "/user/settings"]) {
+      await expectReply(`GET ${path}`, path, asPlayer);
+    }
+    await expectReply("PUT /user/settings", "/user/settings", { token, body: { sound_enabled: false } });
+
+    // Main line: a level to three stars, and one upgraded by a video.
+    await expectReply("GET /quiz/levels", "/quiz/levels", asPlayer);
+    const first = await startLevel(t.app, token, 1);
+    for (const question of first.questions) {
+      await expectReply("POST /quiz/answer", "/quiz/answer", {
+        token,
+        body: { session_id: first.sessionId, question_id: question.id, answer_id: optionId(question, true) },
+      });
+    }
+    await expectReply("POST /quiz/level/:id/finish", "/quiz/level/1/finish", {
+      token,
+      body: { session_id: first.sessionId },
+    });
+    const second = await startLevel(t.app, token, 2);
+    for (const [index, question] of second.questions.entries()) {
+      await answer(t.app, token, second, question.id, optionId(question, index % 2 === 0));
+    }
+    await finish(t.app, token, 2, second.sessionId);
+    const endless = endlessCalls(t.app, token);
+    await expectReply("POST /quiz/level/:id/ad-star", "/quiz/level/2/ad-star", {
+      token,
+      body: await endless.confirmedReceipt(),
+    });
+
+    // Endless: a stage, a wrong answer, a revive by video, a resume and a saved finish.
+    const run = await startRun(endless);
+    const answerBody = (correct: boolean) => ({
+      session_id: run.sessionId,
+      question_id: run.question.id,
+      answer_id: optionId(run.question, correct),
+    });
+    const right = (await expectReply("POST /quiz/endless/answer", "/quiz/endless/answer", {
+      token,
+      body: answerBody(true),
+    })) as { next_question: typeof run.question };
+    run.question = right.next_question;
+    await expectReply("POST /quiz/endless/answer", "/quiz/endless/answer", {
+      token,
+      body: answerBody(false),
+    });
+    await expectReply("POST /quiz/endless/revive", "/quiz/endless/revive", {
+      token,
+      body: { session_id: run.sessionId, ...(await endless.confirmedReceipt()) },
+    });
+    await expectReply("POST /quiz/endless/resume", "/quiz/endless/resume", {
+      token,
+      body: { session_id: run.sessionId },
+    });
+    await expectReply("POST /quiz/endless/finish", "/quiz/endless/finish", {
+      token,
+      body: { session_id: run.sessionId, save: true, clear: false },
+    });
+    await expectReply("GET /quiz/endless/save/status", "/quiz/endless/save/status", asPlayer);
+    await expectReply("POST /quiz/endless/start", "/quiz/endless/start", asPlayer);
+
+    await expectReply("POST /quiz/start", "/quiz/start", {
+      token,
+      body: { mode: "main_level", level_id: 3 },
+    });
+    await expectReply("GET /stamina", "/stamina", asPlayer);
+    await expectReply("POST /stamina/recover", "/stamina/recover", {
+      token,
+      body: await endless.confirmedReceipt(),
+    });
+    await expectReply("GET /talent/balance", "/talent/balance", asPlayer);
+    await expectReply("GET /talent/transactions", "/talent/transactions?page=1&size=5", asPlayer);
+    await expectReply("GET /ranking/user-overview", "/ranking/user-overview", asPlayer);
+    await expectReply("GET /ranking/total", "/ranking/total", asPlayer);
+    await expectReply("GET /ranking/my-rank", "/ranking/my-rank", asPlayer);
+
+    await expectReply("GET /morvex/gift", "/morvex/gift", asPlayer);
+    const [giftCode] = await issue(t.app);
+    await expectReply("POST /morvex/gift", "/morvex/gift", { token, body: { giftCode } });
+
+    await t.app.jobs.runDue();
+    const [activity] = (await expectReply("GET /xuefu/activities", "/xuefu/activities", asPlayer)) as {
+      id: number;
+    }[];
+    if (activity === undefined) throw new Error("no activity round opened");
+    const player = await registerPlayer(t.app);
+    await grantTalent(t.app, player.userId, 10);
+    await expectReply("POST /xuefu/participate", "/xuefu/participate", {
+      token: player.token,
+      body: { activity_id: activity.id, shares: 3 },
+    });
+    await expectReply("GET /xuefu/activities/:id", `/xuefu/activities/${activity.id}`, {
+      token: player.token,
+    });
+    await expectReply("GET /xuefu/activities/history", "/xuefu/activities/history", asPlayer);
+
+    await expectReply("POST /version/check", "/version/check", {
+      body: { platform: "android", current_build: 1 },
+    });
+    await expectReply("POST /ad/report", "/ad/report", {
+      body: { ad_platform: "gdt", scene: "revive", status: "failed", error: "no fill", error_code: 5004 },
+    });
+    await expectReply("POST /ad/splash/report", "/ad/splash/report", {
+      body: { ad_platform: "csj", status: "success", duration_ms: 3000 },
+    });
+    await expectReply("POST /ad/banner/report", "/ad/banner/report", {
+      body: { ad_platform: "gdt", status: "success", scene: "quiz" },
+    });
+    await expectReply("POST /ad/simulated/reward", "/ad/simulated/reward", {
+      token,
+      body: { call_id: "0".repeat(48), platform: "csj" },
+    });
+    await expectReply("DELETE /user/account", "/user/account", asPlayer);
+
+    expect(mismatches).toEqual([]);
+    expect(Object.keys(REPLIES).filter((key) => !covered.has(key))).toEqual([]);
+  });
+});
