@@ -12,7 +12,7 @@ async function main(): Promise<void> {
     console.error(USAGE);
     return;
   }
-  const { db, engine } = openDatabase(config.database);
+  const { db, engine } = openDatabase(config.database, { besideServer: true });
   try {
     await migrateToLatest(db, engine);
     if (command.kind === "report") {

@@ -20,14 +20,24 @@ export interface OpenDatabase {
 
 const SQLITE_BUSY_TIMEOUT_MS = 5000;
 
-export function openDatabase(config: DatabaseConfig): OpenDatabase {
+export interface OpenOptions {
+  /**
+   * A short-lived tool (the operator's commands) beside a running server: it takes turns with the
+   * server's writes through SQLite's busy timeout instead of holding the folder for itself.
+   */
+  readonly besideServer?: boolean;
+}
+
+export function openDatabase(config: DatabaseConfig, options: OpenOptions = {}): OpenDatabase {
   if (config.engine === "postgres") {
     const db = openPostgres(config.url);
     return { db, engine: "postgres", close: () => db.destroy() };
   }
   mkdirSync(dirname(config.file), { recursive: true });
   // SQLite has one writer: a second server on the same file would only fail on locks.
-  const lock = lockDataFolder(config.file, dirname(config.file));
+  const lock = options.besideServer
+    ? { release: () => {} }
+    : lockDataFolder(config.file, dirname(config.file));
   try {
     const db = openSqlite(config.file, config.synchronous);
     return {
