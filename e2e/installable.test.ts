@@ -1,12 +1,12 @@
-import { execFileSync } from "node:child_process";
+import { type ChildProcess, execFileSync, spawn } from "node:child_process";
 import { cpSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
+import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type BrowserContext, chromium, expect, type Page, test } from "@playwright/test";
 import { passGate, registerThroughUi, snapshot, uniqueName } from "./support";
 
 const appDir = join(import.meta.dirname, "../app");
-const servedDir = process.env.E2E_STATIC_DIR ?? "";
 
 /** Waits until the service worker runs and this page is one it controls. */
 async function controlledByServiceWorker(page: Page): Promise<void> {
@@ -19,7 +19,7 @@ const entryScript = (page: Page) =>
   page.evaluate(() => document.querySelector<HTMLScriptElement>('script[type="module"][src]')?.src ?? "");
 
 /** Puts a build where the server serves the app from, as a deploy does. */
-function serve(build: string): void {
+function serve(servedDir: string, build: string): void {
   for (const entry of readdirSync(servedDir))
     rmSync(join(servedDir, entry), { recursive: true, force: true });
   cpSync(build, servedDir, { recursive: true });
@@ -123,34 +123,72 @@ test.describe("installable web app", () => {
 });
 
 test.describe("a new build", () => {
-  let newBuild = "";
+  // A server of its own: swapping the build under the shared one would leave other tests' pages behind.
+  let work = "";
+  let server: ChildProcess | undefined;
+  let origin = "";
 
-  test.beforeAll(() => {
-    newBuild = mkdtempSync(join(tmpdir(), "kivanta-next-build-"));
+  test.beforeAll(async () => {
+    work = mkdtempSync(join(tmpdir(), "kivanta-next-build-"));
     execFileSync(
       "npx",
-      ["vite", "build", "--mode", "development", "--outDir", newBuild, "--emptyOutDir", "--logLevel", "warn"],
-      {
-        cwd: appDir,
-        env: { ...process.env, APP_BUILD_NUMBER: "9001" },
-        stdio: "ignore",
-      },
+      [
+        "vite",
+        "build",
+        "--mode",
+        "development",
+        "--outDir",
+        join(work, "next"),
+        "--emptyOutDir",
+        "--logLevel",
+        "warn",
+      ],
+      { cwd: appDir, env: { ...process.env, APP_BUILD_NUMBER: "9001" }, stdio: "ignore" },
     );
+    cpSync(join(appDir, "dist"), join(work, "served"), { recursive: true });
+    const port = await freePort();
+    origin = `http://127.0.0.1:${port}`;
+    server = spawn(process.execPath, [join(import.meta.dirname, "../server/dist/main.js")], {
+      env: {
+        ...process.env,
+        PORT: String(port),
+        HOST: "127.0.0.1",
+        DATA_DIR: join(work, "data"),
+        STATIC_DIR: join(work, "served"),
+        LOG_LEVEL: "warn",
+        QUESTION_BANK: process.env.E2E_QUESTION_BANK,
+      },
+      stdio: "ignore",
+    });
+    await expect
+      .poll(
+        () =>
+          fetch(`${origin}/`).then(
+            (reply) => reply.ok,
+            () => false,
+          ),
+        { timeout: 20_000 },
+      )
+      .toBe(true);
   });
 
-  test.afterAll(() => {
-    serve(join(appDir, "dist"));
-    rmSync(newBuild, { recursive: true, force: true });
+  test.afterAll(async () => {
+    if (server && server.exitCode === null) {
+      const exited = new Promise((resolve) => server?.once("exit", resolve));
+      server.kill("SIGTERM");
+      await exited;
+    }
+    rmSync(work, { recursive: true, force: true });
   });
 
   test("replaces the old one on the next start, and the old one's files are dropped", async ({ context }) => {
     test.setTimeout(90_000);
     const page = await context.newPage();
-    await page.goto("/");
+    await page.goto(`${origin}/`);
     await controlledByServiceWorker(page);
     const oldEntry = await entryScript(page);
 
-    serve(newBuild);
+    serve(join(work, "served"), join(work, "next"));
     await page.reload();
     // While a page of the old build is open it keeps running the old build; the new one waits.
     expect(await entryScript(page)).toBe(oldEntry);
@@ -163,7 +201,7 @@ test.describe("a new build", () => {
 
     const nextStart = async (tabs: BrowserContext) => {
       const next = await tabs.newPage();
-      await next.goto("/");
+      await next.goto(`${origin}/`);
       const entry = await entryScript(next);
       await next.close();
       return entry;
@@ -171,7 +209,7 @@ test.describe("a new build", () => {
     await expect.poll(() => nextStart(context), { timeout: 30_000 }).not.toBe(oldEntry);
 
     const next = await context.newPage();
-    await next.goto("/");
+    await next.goto(`${origin}/`);
     await expect(next.getByRole("heading", { name: "欢迎使用Kivanta" })).toBeVisible();
     const cached = await next.evaluate(async () => {
       const urls: string[] = [];
@@ -185,3 +223,14 @@ test.describe("a new build", () => {
     expect(cached.some((url) => url.startsWith(oldEntry))).toBe(false);
   });
 });
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer().listen(0, "127.0.0.1", () => {
+      const address = probe.address();
+      probe.close(() =>
+        typeof address === "object" && address ? resolve(address.port) : reject(new Error("no port")),
+      );
+    });
+  });
+}

@@ -115,7 +115,12 @@ test.describe("the settings", () => {
 
     // A new start on the tab's home: the stored choice holds before the settings are opened again.
     await page.getByRole("button", { name: "返回" }).click();
+    // The stored choice is read once the start-up splash is over; a player cannot answer before that.
+    const storedChoice = page.waitForResponse(
+      (reply) => reply.url().endsWith("/api/v1/user/settings") && reply.request().method() === "GET",
+    );
     await page.reload();
+    await storedChoice;
     await answerOneQuestion(page);
     expect(await soundClips(page)).toBe(0);
     await openSettings(page);

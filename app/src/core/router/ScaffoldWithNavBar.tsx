@@ -1,6 +1,7 @@
 import { CircleUserRound, FileQuestion } from "lucide-react";
 import { lazy, type ReactNode, Suspense } from "react";
 import { useNavigator } from "./routeContext";
+import { isTabHome } from "./tabHomes";
 import "./ScaffoldWithNavBar.css";
 
 // The update check and its dialog come with the shell, never with the first screen of a new player.
@@ -10,7 +11,6 @@ const ShellUpdateChip = lazy(() =>
   })),
 );
 
-const TAB_HOMES = ["/quiz", "/profile"] as const;
 const ITEMS = [
   { label: "答题", Icon: FileQuestion },
   { label: "我的", Icon: CircleUserRound },
@@ -30,7 +30,7 @@ export function ScaffoldWithNavBar({
   readonly currentPath: string | null;
 }) {
   const navigator = useNavigator();
-  const showBar = TAB_HOMES.some((home) => home === currentPath);
+  const showBar = isTabHome(currentPath);
   return (
     <div className="shell">
       <div className="shell-body">

@@ -44,11 +44,12 @@ export function NativeBannerOverlay({
   const routeCurrentRef = useRef(false);
   const appResumedRef = useRef(true);
   const routeCurrent = useRouteCurrent();
+  const path = useContext(ScreenRouteContext)?.page.path ?? null;
 
   useEffect(() => {
     const session = new BannerSession(
       AdManager.instance,
-      () => bannerLayout(markerRef.current, bottomBarHeight),
+      () => bannerLayout(markerRef.current, bottomBarHeight, path),
       (event) => {
         if (event.isBannerShown || event.isBannerFailed) {
           void AdReportApi.reportBanner({ scene, platform: event.platform, shown: event.isBannerShown });
@@ -66,7 +67,7 @@ export function NativeBannerOverlay({
       session.dispose();
       sessionRef.current = null;
     };
-  }, [scene, bottomBarHeight]);
+  }, [scene, bottomBarHeight, path]);
 
   // Runs after every render: a covered screen drops its banner at once, a shown one asks after the frame.
   useEffect(() => {
