@@ -6,7 +6,6 @@ import { registerCors } from "./http/cors.js";
 import { handleError } from "./http/errorHandler.js";
 import { BODY_LIMIT_BYTES, installJsonParser } from "./http/jsonBody.js";
 import { registerPressure } from "./http/pressure.js";
-import { registerRateLimit } from "./http/rateLimit.js";
 import { registerStaticSite } from "./http/staticSite.js";
 import { createTokenService } from "./http/tokens.js";
 import { validatorCompiler } from "./http/validator.js";
@@ -39,7 +38,6 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     // Infrastructure.
     await registerDatabase(app, config.database);
     await registerPressure(app, config.pressure);
-    await registerRateLimit(app);
     await registerCors(app, config.corsOrigins);
 
     // Services.
