@@ -52,15 +52,16 @@ describe("overload", () => {
     const other = await buildApp(t.config);
     try {
       const player = await registerPlayer(t.app);
-      const body = { login_name: player.loginName, password: player.password };
+      const login = (app: typeof other) =>
+        call(app, "POST", "/auth/login", {
+          body: { login_name: player.loginName, password: player.password },
+          remoteAddress: "198.51.100.7",
+        });
       const codes: number[] = [];
-      for (const app of [other, t.app, other, t.app]) {
-        codes.push((await call(app, "POST", "/auth/login", { body, remoteAddress: "198.51.100.7" })).body.code);
-      }
+      for (const app of [other, t.app, other, t.app]) codes.push((await login(app)).body.code);
       // The registration had its own count, so four logins pass and the fifth, on either process, does not.
       expect(codes).toEqual([0, 0, 0, 0]);
-      for (const app of [t.app, other])
-        expect((await call(app, "POST", "/auth/login", { body, remoteAddress: "198.51.100.7" })).status).toBe(429);
+      for (const app of [t.app, other]) expect((await login(app)).status).toBe(429);
     } finally {
       await other.close();
     }
