@@ -13,7 +13,9 @@ function workerCount() {
   if (raw === undefined || raw === "") return availableParallelism();
   const count = /^\d+$/.test(raw) ? Number(raw) : Number.NaN;
   if (!Number.isSafeInteger(count) || count < 1 || count > 256) {
-    console.error(`Kivanta cannot start: CLUSTER_WORKERS must be a whole number from 1 to 256; got "${raw}".`);
+    console.error(
+      `Kivanta cannot start: CLUSTER_WORKERS must be a whole number from 1 to 256; got "${raw}".`,
+    );
     process.exit(1);
   }
   return count;
@@ -52,7 +54,9 @@ function fork() {
       stop(1);
       return;
     }
-    console.error(`Kivanta cluster: process ${worker.process.pid} died (${signal ?? `exit ${code}`}); restarting.`);
+    console.error(
+      `Kivanta cluster: process ${worker.process.pid} died (${signal ?? `exit ${code}`}); restarting.`,
+    );
     setTimeout(() => {
       if (!stopping) fork();
     }, RESTART_DELAY_MS);
