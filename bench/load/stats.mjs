@@ -14,18 +14,23 @@ export function createStats() {
  * "http <status>"; "transport <code>".
  */
 export function record(stats, route, ms, outcome) {
-  (stats.latencies[route] ??= []).push(ms);
-  const byRoute = (stats.outcomes[outcome] ??= {});
+  entry(stats.latencies, route, []).push(ms);
+  const byRoute = entry(stats.outcomes, outcome, {});
   byRoute[route] = (byRoute[route] ?? 0) + 1;
+}
+
+function entry(table, key, empty) {
+  if (!(key in table)) table[key] = empty;
+  return table[key];
 }
 
 export function merge(into, from) {
   for (const [route, list] of Object.entries(from.latencies)) {
-    const target = (into.latencies[route] ??= []);
+    const target = entry(into.latencies, route, []);
     for (const ms of list) target.push(ms);
   }
   for (const [outcome, routes] of Object.entries(from.outcomes)) {
-    const target = (into.outcomes[outcome] ??= {});
+    const target = entry(into.outcomes, outcome, {});
     for (const [route, n] of Object.entries(routes)) target[route] = (target[route] ?? 0) + n;
   }
   return into;
