@@ -11,8 +11,20 @@ export class TransportError extends Error {
   }
 }
 
+let pending = 0;
+
+/** Requests sent and not yet answered. */
+export const requestsInFlight = () => pending;
+
 /** Answers { status, body } or throws TransportError when no reply came. */
 export function request(baseUrl, method, path, { body, token } = {}) {
+  pending += 1;
+  return send(baseUrl, method, path, body, token).finally(() => {
+    pending -= 1;
+  });
+}
+
+function send(baseUrl, method, path, body, token) {
   const url = new URL(`/api/v1${path}`, baseUrl);
   const payload = body === undefined ? undefined : JSON.stringify(body);
   const headers = { accept: "application/json" };

@@ -206,6 +206,7 @@ for (const processes of processCounts) {
     });
   } finally {
     await server.stop();
+    server.cleanUp();
     await database?.drop();
   }
 }

@@ -127,12 +127,14 @@ export async function startServers({ engine, processes, databaseUrl, env = {} })
       }
       return victim;
     },
+    /** Stops the server cleanly; the data folder stays until cleanUp(). */
     async stop() {
-      const exited = new Promise((resolve) =>
-        child.exitCode !== null ? resolve() : child.once("exit", resolve),
-      );
+      if (child.exitCode !== null || child.signalCode !== null) return;
+      const exited = new Promise((resolve) => child.once("exit", resolve));
       child.kill("SIGTERM");
       await exited;
+    },
+    cleanUp() {
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
