@@ -49,8 +49,7 @@ let failed = false;
 try {
   const stats = createStats();
   const acks = {};
-  let inFlightAtKill = 0;
-  let inFlight = 0;
+  let playing = 0;
   const endAt = Date.now() + seconds * 1000;
   const players = Array.from({ length: Number(args.players) }, () =>
     createPlayer({
@@ -60,18 +59,19 @@ try {
       accuracy: 0.9,
       shouldStop: () => Date.now() >= endAt,
       onAck(kind, fact) {
-        (acks[kind] ??= []).push(fact);
+        if (acks[kind] === undefined) acks[kind] = [];
+        acks[kind].push(fact);
       },
       beforeAnswer: () => new Promise((resolve) => setTimeout(resolve, Math.random() * 2 * thinkMs)),
       betweenGames: () => new Promise((resolve) => setTimeout(resolve, Math.random() * 10 * thinkMs)),
     }),
   );
   const runs = players.map(async (player) => {
-    inFlight += 1;
+    playing += 1;
     try {
       await player.run();
     } finally {
-      inFlight -= 1;
+      playing -= 1;
     }
   });
 
@@ -82,11 +82,11 @@ try {
     await new Promise((resolve) => setImmediate(resolve));
   const requestsAtKill = requestsInFlight();
   const acknowledgedBefore = Object.values(acks).reduce((sum, list) => sum + list.length, 0);
-  inFlightAtKill = inFlight;
+  const playersAtKill = playing;
   const killedAt = Date.now();
   const victim = await server.killOneAndRestart();
   console.log(
-    `Killed server process ${victim} with SIGKILL after ${acknowledgedBefore} acknowledged writes, with ${inFlightAtKill} players playing and ${requestsAtKill} requests in flight; ` +
+    `Killed server process ${victim} with SIGKILL after ${acknowledgedBefore} acknowledged writes, with ${playersAtKill} players playing and ${requestsAtKill} requests in flight; ` +
       `a process served again after ${((Date.now() - killedAt) / 1000).toFixed(1)} s.`,
   );
   await Promise.all(runs);
