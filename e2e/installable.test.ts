@@ -122,7 +122,19 @@ test.describe("a new build", () => {
 
   test.beforeAll(() => {
     newBuild = mkdtempSync(join(tmpdir(), "kivanta-next-build-"));
-    execFileSync("npx", ["vite", "build", "--outDir", newBuild, "--emptyOutDir", "--logLevel", "warn"], {
+    // Built as the served one is (`build:dev`): a release build would need the operator's settings.
+    const args = [
+      "vite",
+      "build",
+      "--mode",
+      "development",
+      "--outDir",
+      newBuild,
+      "--emptyOutDir",
+      "--logLevel",
+      "warn",
+    ];
+    execFileSync("npx", args, {
       cwd: appDir,
       env: { ...process.env, APP_BUILD_NUMBER: "9001" },
       stdio: "ignore",
