@@ -6,7 +6,6 @@ import { handleClientError, handleError, handleFrameworkError } from "./http/err
 import { BODY_LIMIT_BYTES, installJsonParser } from "./http/jsonBody.js";
 import { registerApiDocs } from "./http/openapi/plugin.js";
 import { registerPressure } from "./http/pressure.js";
-import { registerRateLimit } from "./http/rateLimit.js";
 import { registerRouteCatalog } from "./http/routeCatalog.js";
 import { registerSecurity } from "./http/security.js";
 import { registerStaticSite } from "./http/staticSite.js";
@@ -45,7 +44,6 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     await registerSecurity(app, config.corsOrigins);
     await registerDatabase(app, config.database);
     await registerPressure(app, config.pressure);
-    await registerRateLimit(app);
 
     // Services.
     registerAuthentication(

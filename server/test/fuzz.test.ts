@@ -285,11 +285,14 @@ async function badLogins(
   ];
 }
 
+// Request counters count every request, refused ones too: that is their job, not a change of state.
+const COUNTERS = new Set(["request_quotas"]);
+
 /** Every stored row, per table, in a stable order. */
 async function snapshot(app: FastifyInstance): Promise<Record<string, string[]>> {
   const tables = await app.db.introspection.getTables();
   const result: Record<string, string[]> = {};
-  for (const table of tables) {
+  for (const table of tables.filter(({ name }) => !COUNTERS.has(name))) {
     const rows = await app.db
       .selectFrom(table.name as "users")
       .selectAll()

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { buildTestApp, call, registerPlayer, type TestApp } from "./helpers.js";
+import { buildApp } from "../src/app.js";
+import { buildTestApp, call, registerPlayer, type TestApp, usingPostgres } from "./helpers.js";
 
 let t: TestApp;
 afterEach(async () => {
@@ -42,6 +43,27 @@ describe("overload", () => {
         (await call(t.app, "GET", "/user/settings", { token: player.token, remoteAddress: "198.51.100.1" }))
           .status,
       ).toBe(200);
+    }
+  });
+
+  // SQLite serves one process; several processes share a PostgreSQL database.
+  it.runIf(usingPostgres)("counts the limit across server processes on one database", async () => {
+    t = await buildTestApp({ auth: { rateLimitPerMinute: 4 } });
+    const other = await buildApp(t.config);
+    try {
+      const player = await registerPlayer(t.app);
+      const login = (app: typeof other) =>
+        call(app, "POST", "/auth/login", {
+          body: { login_name: player.loginName, password: player.password },
+          remoteAddress: "198.51.100.7",
+        });
+      const codes: number[] = [];
+      for (const app of [other, t.app, other, t.app]) codes.push((await login(app)).body.code);
+      // The registration had its own count, so four logins pass and the fifth, on either process, does not.
+      expect(codes).toEqual([0, 0, 0, 0]);
+      for (const app of [t.app, other]) expect((await login(app)).status).toBe(429);
+    } finally {
+      await other.close();
     }
   });
 });

@@ -2,6 +2,7 @@ import swagger from "@fastify/swagger";
 import swaggerUi from "@fastify/swagger-ui";
 import type { FastifyInstance, FastifySchema, RouteOptions } from "fastify";
 import { type TSchema, Type } from "typebox";
+import { hasRateLimitHook } from "../rateLimit.js";
 import { isGuarded } from "../routeCatalog.js";
 import { describeRefusal, refusalsOf } from "./refusals.js";
 import { RAW_REPLIES, REPLIES } from "./replies.js";
@@ -85,6 +86,5 @@ function envelope(data: TSchema): TSchema {
 }
 
 function hasRateLimit(route: RouteOptions): boolean {
-  const config = route.config as { rateLimit?: unknown } | undefined;
-  return config?.rateLimit !== undefined;
+  return hasRateLimitHook(route.onRequest);
 }

@@ -17,13 +17,17 @@ export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const auth = createAuthService(app.db, app.tokens, {
     loginSlowdownMaxMs: app.config.auth.loginSlowdownMaxMs,
   });
-  const routeConfig = rateLimitPerMinute(app.config.auth.rateLimitPerMinute);
+  const perMinute = app.config.auth.rateLimitPerMinute;
 
-  app.post("/auth/register", { schema: { body: CredentialsBody }, config: routeConfig }, async (request) =>
-    ok(await auth.register(request.body)),
+  app.post(
+    "/auth/register",
+    { schema: { body: CredentialsBody }, ...rateLimitPerMinute(app, "register", perMinute) },
+    async (request) => ok(await auth.register(request.body)),
   );
 
-  app.post("/auth/login", { schema: { body: CredentialsBody }, config: routeConfig }, async (request) =>
-    ok(await auth.login(request.body, request.ip)),
+  app.post(
+    "/auth/login",
+    { schema: { body: CredentialsBody }, ...rateLimitPerMinute(app, "login", perMinute) },
+    async (request) => ok(await auth.login(request.body, request.ip)),
   );
 };
