@@ -1,3 +1,5 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
 import { levelCard } from "./mainlineSupport.js";
 import { registerThroughUi, uniqueName } from "./support.js";
@@ -145,17 +147,41 @@ test.describe("rendering", () => {
       const resources = performance.getEntriesByType("resource") as PerformanceResourceTiming[];
       const main = resources.find((r) => /\/assets\/index-[^/]*\.js$/.test(r.name));
       if (!main) throw new Error("no main bundle");
-      return (
-        resources
-          .filter((r) => /\/assets\/.*\.(js|css)$/.test(r.name) && r.startTime < usable)
-          .filter((r) => r.startTime > main.responseEnd)
-          .map((r) => r.name.split("/").pop() ?? "")
-          // The start-up follow-up is asked for once the first frame is drawn, on purpose: it is not the
-          // login screen's code, and it may start in the same frame in which the field shows.
-          .filter((name) => !/^(startupFollowUp|gameSessionResume)-/.test(name))
-      );
+      return resources
+        .filter((r) => /\/assets\/.*\.(js|css)$/.test(r.name) && r.startTime < usable)
+        .filter((r) => r.startTime > main.responseEnd)
+        .map((r) => `assets/${r.name.split("/").pop() ?? ""}`);
     });
+    // Only the login screen's own code counts: work that starts after the first frame on purpose (the
+    // start-up follow-up and its ad code) may begin in the frame in which the field shows.
+    const loginCode = staticClosure(["src/main.tsx", "src/features/auth/screens/LoginScreen.tsx"]);
+    expect(loginCode.size).toBeGreaterThan(2);
     // Requested only after the main bundle ran: one more round trip before the screen can show.
-    expect(late).toEqual([]);
+    expect(late.filter((file) => loginCode.has(file))).toEqual([]);
   });
 });
+
+interface ManifestEntry {
+  readonly file: string;
+  readonly css?: readonly string[];
+  readonly imports?: readonly string[];
+}
+
+/** The files the build loads for these sources and everything they import statically. */
+function staticClosure(sources: readonly string[]): Set<string> {
+  const manifest = JSON.parse(
+    readFileSync(join(import.meta.dirname, "../app/dist/.vite/manifest.json"), "utf8"),
+  ) as Record<string, ManifestEntry>;
+  const files = new Set<string>();
+  const seen = new Set<string>();
+  const visit = (key: string) => {
+    const entry = manifest[key];
+    if (entry === undefined || seen.has(key)) return;
+    seen.add(key);
+    files.add(entry.file);
+    for (const css of entry.css ?? []) files.add(css);
+    for (const imported of entry.imports ?? []) visit(imported);
+  };
+  for (const source of sources) visit(source);
+  return files;
+}

@@ -12,7 +12,8 @@ const rounds = createXuefuRoundsJob();
 const log = { error: (...args: unknown[]) => console.error(...args) } as unknown as FastifyBaseLogger;
 
 const runner = createJobRunner({
-  db: openDatabase(database).db,
+  // A second process on the test app's database, as a second server would be on PostgreSQL.
+  db: openDatabase(database, { besideServer: true }).db,
   clock: { now: () => now },
   log,
   jobs: [
