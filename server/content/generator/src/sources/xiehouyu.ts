@@ -1,5 +1,6 @@
 import { sameEcho } from "../../../check/surface.mjs";
 import { push } from "../collections.ts";
+import { repairedRiddleText } from "../curated/riddleTypos.ts";
 import { embeddedJson, packageFile } from "../data.ts";
 import type { Difficulty, Draft } from "../question.ts";
 import { answerWeights, randomFor, weightedSample } from "../random.ts";
@@ -29,7 +30,10 @@ export function riddleEntries(): readonly RiddleEntry[] {
 /** Entries of one riddle text merged: the data repeats riddles with further answers. */
 function riddles(entries: readonly RiddleEntry[]): Riddle[] {
   const byText = new Map<string, { text: string; answers: string[]; entries: number }>();
-  for (const [text, answers] of entries) {
+  for (const [raw, rawAnswers] of entries) {
+    const text = repairedRiddleText(raw);
+    const answers = repairedRiddleText(rawAnswers);
+    if (text === undefined || answers === undefined) continue;
     const key = normalised(text);
     const entry = byText.get(key) ?? { text: text.trim(), answers: [], entries: 0 };
     entry.entries++;
