@@ -1,10 +1,29 @@
 import type { Difficulty } from "../question.ts";
 import { CULTURE } from "./general/culture.ts";
 import { EVERYDAY } from "./general/everyday.ts";
+import { FESTIVALS } from "./general/festivals.ts";
 import { HISTORY } from "./general/history.ts";
+import { LITERATURE } from "./general/literature.ts";
 import { SCIENCE } from "./general/science.ts";
 
-/** [id, difficulty, question, answer, three wrong options]. Facts only; each was checked when written. */
+/**
+ * [id, difficulty, question, answer, three wrong options]. Facts only; each was checked when written. The id's
+ * prefix names the category (lit-, fest-, …).
+ */
 export type GeneralFact = readonly [string, Difficulty, string, string, string, string, string];
 
-export const GENERAL: readonly GeneralFact[] = [...HISTORY, ...SCIENCE, ...CULTURE, ...EVERYDAY];
+/** Facts that can be checked in one standard reference, named so that an editor can look each one up. */
+export interface CheckedFacts {
+  readonly reference: string;
+  readonly facts: readonly GeneralFact[];
+}
+
+const checked = (groups: readonly (readonly CheckedFacts[])[]) => groups.flat().flatMap((g) => g.facts);
+
+export const GENERAL: readonly GeneralFact[] = [
+  ...HISTORY,
+  ...SCIENCE,
+  ...CULTURE,
+  ...EVERYDAY,
+  ...checked([LITERATURE, FESTIVALS]),
+];
