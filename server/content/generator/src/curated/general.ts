@@ -2,9 +2,12 @@ import type { Difficulty } from "../question.ts";
 import { CULTURE } from "./general/culture.ts";
 import { EVERYDAY } from "./general/everyday.ts";
 import { FESTIVALS } from "./general/festivals.ts";
+import { FILM } from "./general/film.ts";
 import { HISTORY } from "./general/history.ts";
 import { LITERATURE } from "./general/literature.ts";
+import { MUSIC } from "./general/music.ts";
 import { SCIENCE } from "./general/science.ts";
+import { SPORTS } from "./general/sports.ts";
 
 /**
  * [id, difficulty, question, answer, three wrong options]. Facts only; each was checked when written. The id's
@@ -25,5 +28,5 @@ export const GENERAL: readonly GeneralFact[] = [
   ...SCIENCE,
   ...CULTURE,
   ...EVERYDAY,
-  ...checked([LITERATURE, FESTIVALS]),
+  ...checked([LITERATURE, FESTIVALS, MUSIC, FILM, SPORTS]),
 ];
