@@ -3,7 +3,10 @@ import { CULTURE } from "./general/culture.ts";
 import { EVERYDAY } from "./general/everyday.ts";
 import { FESTIVALS } from "./general/festivals.ts";
 import { FILM } from "./general/film.ts";
+import { FOOD } from "./general/food.ts";
+import { HEALTH } from "./general/health.ts";
 import { HISTORY } from "./general/history.ts";
+import { LAW } from "./general/law.ts";
 import { LITERATURE } from "./general/literature.ts";
 import { MUSIC } from "./general/music.ts";
 import { SCIENCE } from "./general/science.ts";
@@ -28,5 +31,5 @@ export const GENERAL: readonly GeneralFact[] = [
   ...SCIENCE,
   ...CULTURE,
   ...EVERYDAY,
-  ...checked([LITERATURE, FESTIVALS, MUSIC, FILM, SPORTS]),
+  ...checked([LITERATURE, FESTIVALS, MUSIC, FILM, SPORTS, HEALTH, LAW, FOOD]),
 ];
