@@ -4,13 +4,17 @@ import { EVERYDAY } from "./general/everyday.ts";
 import { FESTIVALS } from "./general/festivals.ts";
 import { FILM } from "./general/film.ts";
 import { FOOD } from "./general/food.ts";
+import { GEOGRAPHY } from "./general/geography.ts";
+import { HANZI } from "./general/hanzi.ts";
 import { HEALTH } from "./general/health.ts";
 import { HISTORY } from "./general/history.ts";
+import { HISTORY_MORE } from "./general/historyMore.ts";
 import { LAW } from "./general/law.ts";
 import { LITERATURE } from "./general/literature.ts";
 import { MUSIC } from "./general/music.ts";
 import { SCIENCE } from "./general/science.ts";
 import { SPORTS } from "./general/sports.ts";
+import { TECHNOLOGY } from "./general/technology.ts";
 
 /**
  * [id, difficulty, question, answer, three wrong options]. Facts only; each was checked when written. The id's
@@ -31,5 +35,18 @@ export const GENERAL: readonly GeneralFact[] = [
   ...SCIENCE,
   ...CULTURE,
   ...EVERYDAY,
-  ...checked([LITERATURE, FESTIVALS, MUSIC, FILM, SPORTS, HEALTH, LAW, FOOD]),
+  ...checked([
+    LITERATURE,
+    FESTIVALS,
+    MUSIC,
+    FILM,
+    SPORTS,
+    HEALTH,
+    LAW,
+    FOOD,
+    GEOGRAPHY,
+    TECHNOLOGY,
+    HISTORY_MORE,
+    HANZI,
+  ]),
 ];
