@@ -1,5 +1,6 @@
 import type { Difficulty } from "../question.ts";
 import { CULTURE } from "./general/culture.ts";
+import { CUSTOMS } from "./general/customs.ts";
 import { EVERYDAY } from "./general/everyday.ts";
 import { FESTIVALS } from "./general/festivals.ts";
 import { FILM } from "./general/film.ts";
@@ -11,8 +12,10 @@ import { HISTORY } from "./general/history.ts";
 import { HISTORY_MORE } from "./general/historyMore.ts";
 import { LAW } from "./general/law.ts";
 import { LITERATURE } from "./general/literature.ts";
+import { LITERATURE_MORE } from "./general/literatureMore.ts";
 import { MUSIC } from "./general/music.ts";
 import { SCIENCE } from "./general/science.ts";
+import { SCIENCE_MORE } from "./general/scienceMore.ts";
 import { SPORTS } from "./general/sports.ts";
 import { TECHNOLOGY } from "./general/technology.ts";
 
@@ -37,7 +40,9 @@ export const GENERAL: readonly GeneralFact[] = [
   ...EVERYDAY,
   ...checked([
     LITERATURE,
+    LITERATURE_MORE,
     FESTIVALS,
+    CUSTOMS,
     MUSIC,
     FILM,
     SPORTS,
@@ -46,6 +51,7 @@ export const GENERAL: readonly GeneralFact[] = [
     FOOD,
     GEOGRAPHY,
     TECHNOLOGY,
+    SCIENCE_MORE,
     HISTORY_MORE,
     HANZI,
   ]),
