@@ -1,7 +1,9 @@
 import type { Difficulty } from "../question.ts";
+import { ALLUSIONS } from "./general/allusions.ts";
 import { CULTURE } from "./general/culture.ts";
 import { CUSTOMS } from "./general/customs.ts";
 import { EVERYDAY } from "./general/everyday.ts";
+import { EVERYDAY_MORE } from "./general/everydayMore.ts";
 import { FESTIVALS } from "./general/festivals.ts";
 import { FILM } from "./general/film.ts";
 import { FOOD } from "./general/food.ts";
@@ -18,6 +20,7 @@ import { SCIENCE } from "./general/science.ts";
 import { SCIENCE_MORE } from "./general/scienceMore.ts";
 import { SPORTS } from "./general/sports.ts";
 import { TECHNOLOGY } from "./general/technology.ts";
+import { WORLD_MORE } from "./general/worldMore.ts";
 
 /**
  * [id, difficulty, question, answer, three wrong options]. Facts only; each was checked when written. The id's
@@ -41,6 +44,7 @@ export const GENERAL: readonly GeneralFact[] = [
   ...checked([
     LITERATURE,
     LITERATURE_MORE,
+    ALLUSIONS,
     FESTIVALS,
     CUSTOMS,
     MUSIC,
@@ -48,8 +52,10 @@ export const GENERAL: readonly GeneralFact[] = [
     SPORTS,
     HEALTH,
     LAW,
+    EVERYDAY_MORE,
     FOOD,
     GEOGRAPHY,
+    WORLD_MORE,
     TECHNOLOGY,
     SCIENCE_MORE,
     HISTORY_MORE,
