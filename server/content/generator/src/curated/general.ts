@@ -1,6 +1,7 @@
 import type { Difficulty } from "../question.ts";
 import { ALLUSIONS } from "./general/allusions.ts";
 import { CULTURE } from "./general/culture.ts";
+import { CULTURE_MORE } from "./general/cultureMore.ts";
 import { CUSTOMS } from "./general/customs.ts";
 import { EVERYDAY } from "./general/everyday.ts";
 import { EVERYDAY_MORE } from "./general/everydayMore.ts";
@@ -15,6 +16,7 @@ import { HISTORY_MORE } from "./general/historyMore.ts";
 import { LAW } from "./general/law.ts";
 import { LITERATURE } from "./general/literature.ts";
 import { LITERATURE_MORE } from "./general/literatureMore.ts";
+import { MIXED_MORE } from "./general/mixedMore.ts";
 import { MUSIC } from "./general/music.ts";
 import { SCIENCE } from "./general/science.ts";
 import { SCIENCE_MORE } from "./general/scienceMore.ts";
@@ -60,5 +62,7 @@ export const GENERAL: readonly GeneralFact[] = [
     SCIENCE_MORE,
     HISTORY_MORE,
     HANZI,
+    MIXED_MORE,
+    CULTURE_MORE,
   ]),
 ];
