@@ -8,6 +8,7 @@ import { EVERYDAY_MORE } from "./general/everydayMore.ts";
 import { FESTIVALS } from "./general/festivals.ts";
 import { FILM } from "./general/film.ts";
 import { FOOD } from "./general/food.ts";
+import { FOOD_TECH } from "./general/foodTech.ts";
 import { GEOGRAPHY } from "./general/geography.ts";
 import { HANZI } from "./general/hanzi.ts";
 import { HEALTH } from "./general/health.ts";
@@ -17,6 +18,7 @@ import { LAW } from "./general/law.ts";
 import { LITERATURE } from "./general/literature.ts";
 import { LITERATURE_MORE } from "./general/literatureMore.ts";
 import { MIXED_MORE } from "./general/mixedMore.ts";
+import { MORE_TOPICS } from "./general/moreTopics.ts";
 import { MUSIC } from "./general/music.ts";
 import { SCIENCE } from "./general/science.ts";
 import { SCIENCE_MORE } from "./general/scienceMore.ts";
@@ -64,5 +66,7 @@ export const GENERAL: readonly GeneralFact[] = [
     HANZI,
     MIXED_MORE,
     CULTURE_MORE,
+    MORE_TOPICS,
+    FOOD_TECH,
   ]),
 ];
