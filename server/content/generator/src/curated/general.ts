@@ -7,6 +7,7 @@ import { EVERYDAY } from "./general/everyday.ts";
 import { EVERYDAY_MORE } from "./general/everydayMore.ts";
 import { FESTIVALS } from "./general/festivals.ts";
 import { FILM } from "./general/film.ts";
+import { FINAL_BATCH } from "./general/finalBatch.ts";
 import { FOOD } from "./general/food.ts";
 import { FOOD_TECH } from "./general/foodTech.ts";
 import { GEOGRAPHY } from "./general/geography.ts";
@@ -68,5 +69,6 @@ export const GENERAL: readonly GeneralFact[] = [
     CULTURE_MORE,
     MORE_TOPICS,
     FOOD_TECH,
+    FINAL_BATCH,
   ]),
 ];
