@@ -15,6 +15,7 @@ import { HANZI } from "./general/hanzi.ts";
 import { HEALTH } from "./general/health.ts";
 import { HISTORY } from "./general/history.ts";
 import { HISTORY_MORE } from "./general/historyMore.ts";
+import { LAST_BATCH } from "./general/lastBatch.ts";
 import { LAW } from "./general/law.ts";
 import { LITERATURE } from "./general/literature.ts";
 import { LITERATURE_MORE } from "./general/literatureMore.ts";
@@ -70,5 +71,6 @@ export const GENERAL: readonly GeneralFact[] = [
     MORE_TOPICS,
     FOOD_TECH,
     FINAL_BATCH,
+    LAST_BATCH,
   ]),
 ];
