@@ -1,5 +1,6 @@
 import type { Difficulty } from "../question.ts";
 import { ALLUSIONS } from "./general/allusions.ts";
+import { BOOST } from "./general/boost.ts";
 import { CULTURE } from "./general/culture.ts";
 import { CULTURE_MORE } from "./general/cultureMore.ts";
 import { CUSTOMS } from "./general/customs.ts";
@@ -72,5 +73,6 @@ export const GENERAL: readonly GeneralFact[] = [
     FOOD_TECH,
     FINAL_BATCH,
     LAST_BATCH,
+    BOOST,
   ]),
 ];
