@@ -1,6 +1,7 @@
 import type { Difficulty } from "../question.ts";
 import { ALLUSIONS } from "./general/allusions.ts";
 import { BOOST } from "./general/boost.ts";
+import { BOOST_2 } from "./general/boost2.ts";
 import { CULTURE } from "./general/culture.ts";
 import { CULTURE_MORE } from "./general/cultureMore.ts";
 import { CUSTOMS } from "./general/customs.ts";
@@ -74,5 +75,6 @@ export const GENERAL: readonly GeneralFact[] = [
     FINAL_BATCH,
     LAST_BATCH,
     BOOST,
+    BOOST_2,
   ]),
 ];
