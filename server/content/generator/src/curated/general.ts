@@ -2,6 +2,8 @@ import type { Difficulty } from "../question.ts";
 import { ALLUSIONS } from "./general/allusions.ts";
 import { BOOST } from "./general/boost.ts";
 import { BOOST_2 } from "./general/boost2.ts";
+import { BOOST_3 } from "./general/boost3.ts";
+import { BOOST_4 } from "./general/boost4.ts";
 import { CULTURE } from "./general/culture.ts";
 import { CULTURE_MORE } from "./general/cultureMore.ts";
 import { CUSTOMS } from "./general/customs.ts";
@@ -76,5 +78,7 @@ export const GENERAL: readonly GeneralFact[] = [
     LAST_BATCH,
     BOOST,
     BOOST_2,
+    BOOST_3,
+    BOOST_4,
   ]),
 ];
