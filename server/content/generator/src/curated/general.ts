@@ -5,6 +5,7 @@ import { BOOST_2 } from "./general/boost2.ts";
 import { BOOST_3 } from "./general/boost3.ts";
 import { BOOST_4 } from "./general/boost4.ts";
 import { BOOST_5 } from "./general/boost5.ts";
+import { BOOST_6 } from "./general/boost6.ts";
 import { CULTURE } from "./general/culture.ts";
 import { CULTURE_MORE } from "./general/cultureMore.ts";
 import { CUSTOMS } from "./general/customs.ts";
@@ -82,5 +83,6 @@ export const GENERAL: readonly GeneralFact[] = [
     BOOST_3,
     BOOST_4,
     BOOST_5,
+    BOOST_6,
   ]),
 ];
