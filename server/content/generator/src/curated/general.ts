@@ -7,6 +7,7 @@ import { BOOST_4 } from "./general/boost4.ts";
 import { BOOST_5 } from "./general/boost5.ts";
 import { BOOST_6 } from "./general/boost6.ts";
 import { BOOST_7 } from "./general/boost7.ts";
+import { BOOST_8 } from "./general/boost8.ts";
 import { CULTURE } from "./general/culture.ts";
 import { CULTURE_MORE } from "./general/cultureMore.ts";
 import { CUSTOMS } from "./general/customs.ts";
@@ -86,5 +87,6 @@ export const GENERAL: readonly GeneralFact[] = [
     BOOST_5,
     BOOST_6,
     BOOST_7,
+    BOOST_8,
   ]),
 ];
