@@ -66,6 +66,19 @@ function main() {
   console.log(
     `curated: ${curated} of ${questions.length} (${((100 * curated) / Math.max(1, questions.length)).toFixed(1)} %)`,
   );
+  /** @type {Map<string, number>} */
+  const categories = new Map();
+  for (const q of questions)
+    if (q?.kind === "general") {
+      const category = String(q.source).replace(/^.*\//u, "").replace(/-\d+$/u, "");
+      categories.set(category, (categories.get(category) ?? 0) + 1);
+    }
+  console.log(
+    `curated by category: ${[...categories]
+      .sort(([a], [b]) => (a < b ? -1 : 1))
+      .map(([c, n]) => `${c} ${n}`)
+      .join(", ")}`,
+  );
   console.log(
     "blind strategies (chance 0.25): kind, most often right elsewhere, most similar to the question",
   );

@@ -33,6 +33,8 @@ const SUBJECT = Object.freeze({
   xiehouyu: /^歇后语「(.+)」的后半句是？$/u,
   geo_china: /^(.+?)(?:位于|隶属于|是哪|的省会|的首府)/u,
   geo_world: /^「?(.+?)」?(?:的首都|是哪)/u,
+  geo_continent: /^(.+?)位于哪个大洲？$/u,
+  geo_currency: /^(.+?)的法定货币是？$/u,
 });
 
 /**

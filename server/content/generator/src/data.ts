@@ -1,13 +1,19 @@
-import { readFileSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import { createRequire } from "node:module";
-import { dirname, join } from "node:path";
+import { join } from "node:path";
 import { runInNewContext } from "node:vm";
 
 const require = createRequire(import.meta.url);
 
 /** Absolute path of a file inside an installed data package. */
 export function packageFile(pkg: string, file: string): string {
-  return join(dirname(require.resolve(`${pkg}/package.json`)), file);
+  // Packages whose "exports" hide package.json are found along the resolver's own search path.
+  const dir = require.resolve
+    .paths(pkg)
+    ?.map((base) => join(base, pkg))
+    .find((d) => existsSync(join(d, "package.json")));
+  if (!dir) throw new Error(`package ${pkg} is not installed: run npm ci in the generator`);
+  return join(dir, file);
 }
 
 export function readJson<T>(path: string): T {

@@ -7,10 +7,13 @@ import { jiebaFrequencies } from "./data.ts";
 import { stderrProgress } from "./progress.ts";
 import type { Built } from "./question.ts";
 import { chinaGeoDrafts } from "./sources/chinaGeo.ts";
+import { continentDrafts, countryFacts, currencyDrafts } from "./sources/countries.ts";
 import { curatedDrafts } from "./sources/curated.ts";
 import { idiomDrafts, idiomList } from "./sources/idioms.ts";
 import { folder } from "./sources/poetry/corpusIndex.ts";
 import { poetryDrafts } from "./sources/poetry/index.ts";
+import { pinyinProReadings, polyphoneDrafts, polyWords } from "./sources/polyphones.ts";
+import { strokeDrafts, strokeOrderLengths, strokeTable } from "./sources/strokes.ts";
 import { worldGeoDrafts } from "./sources/worldGeo.ts";
 import { riddleEntries, xiehouyuDrafts } from "./sources/xiehouyu.ts";
 import { traditionalCharMap } from "./text.ts";
@@ -29,15 +32,23 @@ const jieba = jiebaFrequencies();
 const idioms = idiomList();
 
 const poetry = poetryDrafts(folder(charMap), stderrProgress);
+// The idiom list carries some 词牌 (水调歌头); no tune name is asked as an idiom, even one also used as a phrase.
+const tunes = new Set(poetry.drafts.filter((d) => d.kind === "poem_cipai").flatMap((d) => d.accepted));
 log(`poetry: ${poetry.repaired.length} lines repaired, ${poetry.doubtful.length} left out as doubtful`);
 if (values.verbose) log([...poetry.repaired, ...poetry.doubtful.map((d) => `doubtful ${d}`)].join("\n"));
 const drafts = [...poetry.drafts];
-log("idioms, 歇后语, geography, curated questions");
+log("idioms, 歇后语, geography, characters, curated questions");
+const countries = countryFacts();
 drafts.push(
-  ...idiomDrafts(idioms, jieba),
+  // Dropped after drawing, so that no other idiom's difficulty or options move.
+  ...idiomDrafts(idioms, jieba).filter((d) => !tunes.has(d.source.replace(/^cnchar-idiom\//u, ""))),
   ...xiehouyuDrafts(riddleEntries(), jieba, new Set(idioms)),
   ...chinaGeoDrafts(),
   ...worldGeoDrafts(),
+  ...continentDrafts(countries),
+  ...currencyDrafts(countries),
+  ...polyphoneDrafts(polyWords(), pinyinProReadings, jieba),
+  ...strokeDrafts(strokeTable(), strokeOrderLengths(), jieba),
   ...curatedDrafts(),
 );
 const { built, rejected } = buildBank(drafts, allowed);

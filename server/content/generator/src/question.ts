@@ -8,6 +8,10 @@ export const KINDS = [
   "xiehouyu",
   "geo_china",
   "geo_world",
+  "geo_continent",
+  "geo_currency",
+  "hanzi_polyphone",
+  "hanzi_strokes",
   "general",
 ] as const;
 

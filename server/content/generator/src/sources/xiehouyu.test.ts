@@ -14,8 +14,23 @@ const entries: RiddleEntry[] = [
   ["秋后的蚂蚱", "蹦不了几天"],
   ["画蛇添足", "多此一举"],
   ["瓜田李下", "瓜熟蒂落"],
+  ["跤龙困在沙滩上", "威风扫地"],
+  ["蛟龙困在沙滩上", "威风扫地"],
+  ["渚葛亮用兵", "出奇制胜"],
+  ["呋舵的小舟", "随波逐流"],
 ];
-const idioms = new Set(["多此一举", "画蛇添足", "无法无天", "人人喊打", "苦上加苦", "白费力气", "瓜熟蒂落"]);
+const idioms = new Set([
+  "威风扫地",
+  "出奇制胜",
+  "随波逐流",
+  "多此一举",
+  "画蛇添足",
+  "无法无天",
+  "人人喊打",
+  "苦上加苦",
+  "白费力气",
+  "瓜熟蒂落",
+]);
 const jieba = new Map([["马后炮", 40]]);
 
 describe("xiehouyuDrafts", () => {
@@ -49,6 +64,13 @@ describe("xiehouyuDrafts", () => {
     expect(draft.candidates.length).toBeGreaterThan(0);
     for (const candidate of draft.candidates)
       expect([...candidate].some((ch) => "黄连拌苦瓜".includes(ch))).toBe(true);
+  });
+
+  it("repairs known typos, merging a repaired riddle with its correct twin, and drops uncertain ones", () => {
+    const texts = drafts.map((d) => d.question);
+    expect(texts).toContain("歇后语「诸葛亮用兵」的后半句是？");
+    expect(texts.filter((t) => t.includes("龙困在沙滩上"))).toEqual(["歇后语「蛟龙困在沙滩上」的后半句是？"]);
+    expect(texts.some((t) => t.includes("舵的小舟"))).toBe(false);
   });
 
   it("leaves out riddles that are idioms themselves", () => {

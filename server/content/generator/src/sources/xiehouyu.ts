@@ -1,5 +1,6 @@
 import { sameEcho } from "../../../check/surface.mjs";
 import { push } from "../collections.ts";
+import { repairedRiddleText } from "../curated/riddleTypos.ts";
 import { embeddedJson, packageFile } from "../data.ts";
 import type { Difficulty, Draft } from "../question.ts";
 import { answerWeights, randomFor, weightedSample } from "../random.ts";
@@ -27,9 +28,15 @@ export function riddleEntries(): readonly RiddleEntry[] {
 }
 
 /** Entries of one riddle text merged: the data repeats riddles with further answers. */
-function riddles(entries: readonly RiddleEntry[]): Riddle[] {
+function riddles(
+  entries: readonly RiddleEntry[],
+  repair: (text: string) => string | undefined = repairedRiddleText,
+): Riddle[] {
   const byText = new Map<string, { text: string; answers: string[]; entries: number }>();
-  for (const [text, answers] of entries) {
+  for (const [raw, rawAnswers] of entries) {
+    const text = repair(raw);
+    const answers = repair(rawAnswers);
+    if (text === undefined || answers === undefined) continue;
     const key = normalised(text);
     const entry = byText.get(key) ?? { text: text.trim(), answers: [], entries: 0 };
     entry.entries++;
@@ -77,15 +84,19 @@ export function xiehouyuDrafts(
   }
   // 九牛一毛 or 画蛇添足 is an idiom, not the first half of a 歇后语.
   const isIdiom = (text: string) => text.split("，").some((part) => idioms.has(part));
-  const asked = all
-    .filter((r) => /^[\p{Script=Han}，]{4,9}$/u.test(r.text) && !isIdiom(r.text))
-    .flatMap((r) => {
-      const answer = r.answers.find(established);
-      return answer ? [{ riddle: r, answer }] : [];
-    });
-  const weight = answerWeights(asked.map((a) => a.answer));
+  const askedOf = (list: readonly Riddle[]) =>
+    list
+      .filter((r) => /^[\p{Script=Han}，]{4,9}$/u.test(r.text) && !isIdiom(r.text))
+      .flatMap((r) => {
+        const answer = r.answers.find(established);
+        return answer ? [{ riddle: r, answer }] : [];
+      });
+  const asked = askedOf(all);
+  // Wrong options come from the data as it ships: repairing a few riddles must not redraw every other one's.
+  const drawn = askedOf(riddles(entries, (text) => text));
+  const weight = answerWeights(drawn.map((a) => a.answer));
   const byLength = new Map<number, string[]>();
-  for (const { answer } of asked) push(byLength, hanLength(answer), answer);
+  for (const { answer } of drawn) push(byLength, hanLength(answer), answer);
   return asked.map(({ riddle, answer }) => {
     const source = `${SOURCE}/${riddle.text}`;
     const accepted = new Set<string>();
