@@ -12,13 +12,13 @@ import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
 import java.io.IOException;
 import java.nio.charset.StandardCharsets;
+import java.security.AlgorithmParameters;
 import java.security.GeneralSecurityException;
 import java.security.Key;
 import java.security.KeyStore;
 import javax.crypto.Cipher;
 import javax.crypto.KeyGenerator;
 import javax.crypto.SecretKey;
-import javax.crypto.spec.GCMParameterSpec;
 import org.json.JSONObject;
 
 /**
@@ -33,8 +33,6 @@ public class SecureStoragePlugin extends Plugin {
     private static final String KEY_ALIAS = "kivanta_secure_storage";
     private static final String PREFERENCES = "kivanta_secure_storage";
     private static final String CIPHER = "AES/GCM/NoPadding";
-    private static final int IV_BYTES = 12;
-    private static final int TAG_BITS = 128;
 
     @PluginMethod
     public void get(PluginCall call) {
@@ -99,21 +97,31 @@ public class SecureStoragePlugin extends Plugin {
         // The keystore picks a fresh IV for every encryption.
         cipher.init(Cipher.ENCRYPT_MODE, secretKey());
         cipher.updateAAD(name.getBytes(StandardCharsets.UTF_8));
-        byte[] iv = cipher.getIV();
+        // The cipher's parameters (IV and tag length, encoded) go in front, preceded by their length.
+        byte[] params = cipher.getParameters().getEncoded();
         byte[] body = cipher.doFinal(value.getBytes(StandardCharsets.UTF_8));
-        byte[] sealed = new byte[iv.length + body.length];
-        System.arraycopy(iv, 0, sealed, 0, iv.length);
-        System.arraycopy(body, 0, sealed, iv.length, body.length);
+        byte[] sealed = new byte[1 + params.length + body.length];
+        sealed[0] = (byte) params.length;
+        System.arraycopy(params, 0, sealed, 1, params.length);
+        System.arraycopy(body, 0, sealed, 1 + params.length, body.length);
         return Base64.encodeToString(sealed, Base64.NO_WRAP);
     }
 
     private String open(String name, String text) throws GeneralSecurityException, IOException {
         byte[] sealed = Base64.decode(text, Base64.NO_WRAP);
-        if (sealed.length <= IV_BYTES) throw new IllegalArgumentException("sealed value too short");
+        int paramsLength = sealed.length == 0 ? 0 : sealed[0] & 0xFF;
+        if (paramsLength == 0 || sealed.length <= 1 + paramsLength) {
+            throw new IllegalArgumentException("sealed value too short");
+        }
+        byte[] encoded = new byte[paramsLength];
+        System.arraycopy(sealed, 1, encoded, 0, paramsLength);
+        AlgorithmParameters params = AlgorithmParameters.getInstance("GCM");
+        params.init(encoded);
         Cipher cipher = Cipher.getInstance(CIPHER);
-        cipher.init(Cipher.DECRYPT_MODE, secretKey(), new GCMParameterSpec(TAG_BITS, sealed, 0, IV_BYTES));
+        cipher.init(Cipher.DECRYPT_MODE, secretKey(), params);
         cipher.updateAAD(name.getBytes(StandardCharsets.UTF_8));
-        byte[] value = cipher.doFinal(sealed, IV_BYTES, sealed.length - IV_BYTES);
+        int bodyStart = 1 + paramsLength;
+        byte[] value = cipher.doFinal(sealed, bodyStart, sealed.length - bodyStart);
         return new String(value, StandardCharsets.UTF_8);
     }
 
