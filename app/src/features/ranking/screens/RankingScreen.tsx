@@ -1,8 +1,9 @@
-import { ArrowLeft, Info, Trophy, User } from "lucide-react";
+import { Info, Trophy, User } from "lucide-react";
 import { type CSSProperties, type ReactNode, useEffect, useState, useSyncExternalStore } from "react";
 import { AppPrimaryButton } from "../../../core/button/AppPrimaryButton";
 import { Spinner } from "../../../core/button/Spinner";
 import { PullToRefresh } from "../../../core/components/PullToRefresh";
+import { ScreenHeader } from "../../../core/components/ScreenHeader";
 import { useMountedRef } from "../../../core/hooks/useMountedRef";
 import { RankingApi, type RankingEntry } from "../../../core/network/rankingApi";
 import { useNavigator } from "../../../core/router/routeContext";
@@ -168,22 +169,12 @@ export default function RankingScreen() {
   return (
     <GlassBackground showOrbs>
       <div className="ranking">
-        <header className="ranking-header">
-          <button
-            type="button"
-            className="ranking-header__back"
-            aria-label="返回"
-            onClick={() => navigator.pop()}
-          >
-            <ArrowLeft aria-hidden="true" />
-          </button>
-          <h1 className="ranking-header__title">无尽排行榜</h1>
-          <span className="ranking-header__gap" />
+        <ScreenHeader title="无尽排行榜" onBack={() => navigator.pop()}>
           <button type="button" className="ranking-header__rules" onClick={() => void showRewardRuleDialog()}>
             <Info aria-hidden="true" />
             排行榜说明
           </button>
-        </header>
+        </ScreenHeader>
         <div className="ranking__body">
           <_RankingList state={boardState} model={board} />
         </div>

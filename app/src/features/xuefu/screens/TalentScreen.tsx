@@ -1,6 +1,7 @@
 import { Minus, Plus, Star } from "lucide-react";
 import { type ReactNode, type UIEvent, useEffect, useState, useSyncExternalStore } from "react";
 import { Spinner } from "../../../core/button/Spinner";
+import { ScreenHeader } from "../../../core/components/ScreenHeader";
 import { useMountedRef } from "../../../core/hooks/useMountedRef";
 import { XueFuApi } from "../../../core/network/xueFuApi";
 import { useNavigator } from "../../../core/router/routeContext";
@@ -9,7 +10,6 @@ import { GlassCard } from "../../../core/theme/GlassCard";
 import { NativeBannerOverlay } from "../../quiz/shared/NativeBannerOverlay";
 import type { TalentTransaction } from "../models/xuefuModels";
 import { amountText, TalentLedgerModel, talentSourceLabel } from "../talentLedgerModel";
-import { XueFuHeader } from "./parts";
 import "./xuefu.css";
 
 function _buildTransactionItem(transaction: TalentTransaction) {
@@ -93,7 +93,7 @@ export default function TalentScreen() {
   return (
     <GlassBackground showOrbs>
       <div className="xuefu">
-        <XueFuHeader title="才华点明细" onBack={() => navigator.pop()} />
+        <ScreenHeader title="才华点明细" onBack={() => navigator.pop()} />
         <div className="talent-balance">
           <GlassCard padding="calc(18px * var(--du))">
             <span className="talent-balance__label">当前余额</span>

@@ -3,6 +3,7 @@ import { type ReactNode, useEffect, useState, useSyncExternalStore } from "react
 import { AppPrimaryButton } from "../../../core/button/AppPrimaryButton";
 import { Spinner } from "../../../core/button/Spinner";
 import { AppToast } from "../../../core/components/AppToast";
+import { ScreenHeader } from "../../../core/components/ScreenHeader";
 import { useMountedRef } from "../../../core/hooks/useMountedRef";
 import { apiErrorText } from "../../../core/network/apiErrorText";
 import { XueFuApi } from "../../../core/network/xueFuApi";
@@ -13,7 +14,7 @@ import { NativeBannerOverlay } from "../../quiz/shared/NativeBannerOverlay";
 import { percentText, progressValue } from "../activityCard";
 import type { XueFuActivityDetail } from "../models/xuefuModels";
 import { injectionForm, XueFuDetailModel, type XueFuDetailState } from "../xuefuDetailModel";
-import { ProgressBar, XueFuHeader } from "./parts";
+import { ProgressBar } from "./parts";
 import "./xuefu.css";
 
 const CARD_PADDING = "calc(16px * var(--du))";
@@ -161,7 +162,7 @@ export default function XueFuDetailScreen({ activityId }: { readonly activityId:
   return (
     <GlassBackground showOrbs>
       <div className="xuefu">
-        <XueFuHeader title="活动详情" onBack={() => navigator.pop()} />
+        <ScreenHeader title="活动详情" onBack={() => navigator.pop()} />
         <div className="xuefu__body xuefu__body--scroll">{body}</div>
         <div className="xuefu__banner-space" />
         <NativeBannerOverlay scene="xuefu_detail" />

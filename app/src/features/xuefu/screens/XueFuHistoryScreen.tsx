@@ -2,6 +2,7 @@ import { Trophy } from "lucide-react";
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from "react";
 import { Spinner } from "../../../core/button/Spinner";
 import { PullToRefresh } from "../../../core/components/PullToRefresh";
+import { ScreenHeader } from "../../../core/components/ScreenHeader";
 import { useMountedRef } from "../../../core/hooks/useMountedRef";
 import { XueFuApi } from "../../../core/network/xueFuApi";
 import { useNavigator } from "../../../core/router/routeContext";
@@ -11,7 +12,6 @@ import { NativeBannerOverlay } from "../../quiz/shared/NativeBannerOverlay";
 import { drawDateText } from "../historyCard";
 import type { XueFuHistoryItem } from "../models/xuefuModels";
 import { XueFuHistoryModel } from "../xuefuHistoryModel";
-import { XueFuHeader } from "./parts";
 import "./xuefu.css";
 
 function _buildCard(item: XueFuHistoryItem, onTap: () => void) {
@@ -85,7 +85,7 @@ export default function XueFuHistoryScreen() {
   return (
     <GlassBackground showOrbs>
       <div className="xuefu">
-        <XueFuHeader title="往期参与活动记录" onBack={() => navigator.pop()} />
+        <ScreenHeader title="往期参与活动记录" onBack={() => navigator.pop()} />
         <p className="xuefu__hint">仅展示近30天的参与记录</p>
         <div className="xuefu__body">{body}</div>
         <div className="xuefu__banner-space" />

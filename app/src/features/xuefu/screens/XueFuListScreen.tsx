@@ -2,6 +2,7 @@ import { ChevronRight, Info, Star, Trophy, Users } from "lucide-react";
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from "react";
 import { Spinner } from "../../../core/button/Spinner";
 import { PullToRefresh } from "../../../core/components/PullToRefresh";
+import { ScreenHeader } from "../../../core/components/ScreenHeader";
 import { useMountedRef } from "../../../core/hooks/useMountedRef";
 import { XueFuApi } from "../../../core/network/xueFuApi";
 import { useNavigator } from "../../../core/router/routeContext";
@@ -14,7 +15,7 @@ import { activityEndTime, activityStatus, progressValue } from "../activityCard"
 import { ActivityStatus, type XueFuActivityItem } from "../models/xuefuModels";
 import { XueFuListModel } from "../xuefuListModel";
 import { CountdownBadge } from "./CountdownBadge";
-import { ProgressBar, XueFuHeader } from "./parts";
+import { ProgressBar } from "./parts";
 import { showRuleDialog } from "./showRuleDialog";
 import "./xuefu.css";
 
@@ -105,7 +106,7 @@ export default function XueFuListScreen() {
   return (
     <GlassBackground showOrbs>
       <div className="xuefu">
-        <XueFuHeader title="学富五车" onBack={() => navigator.pop()}>
+        <ScreenHeader title="学富五车" onBack={() => navigator.pop()}>
           <button type="button" className="xuefu__rules-link" onClick={() => void showRuleDialog()}>
             <Info aria-hidden="true" />
             玩法说明
@@ -119,7 +120,7 @@ export default function XueFuListScreen() {
             <Star className="balance-chip__star" aria-hidden="true" />
             <b>{balance}</b>
           </button>
-        </XueFuHeader>
+        </ScreenHeader>
         <div className="xuefu__body">{body}</div>
         <NativeBannerOverlay scene="xuefu_list" />
         <div className="xuefu__bottom-bar">
