@@ -8,7 +8,7 @@ import { GlassBackground } from "../../../core/theme/GlassBackground";
 import { GlassCard } from "../../../core/theme/GlassCard";
 import { fullStarHint, previewStars } from "../models/starPreview";
 import { NativeBannerOverlay } from "../shared/NativeBannerOverlay";
-import { QuizOptionList } from "../shared/QuizOptionItem";
+import { QuestionAndOptions } from "../shared/QuestionAndOptions";
 import { QuizTimerBadge } from "../shared/QuizTimerBadge";
 import { choiceQuizEnvironment } from "./choiceQuizEnvironment";
 import { ChoiceQuizFlow, type ChoiceQuizState } from "./choiceQuizFlow";
@@ -80,23 +80,15 @@ function QuestionView({ flow, state }: { readonly flow: ChoiceQuizFlow; readonly
         <p className="choice-quiz__counter">
           第 {position} / {total} 题
         </p>
-        <div className="choice-quiz__question">
-          <GlassCard padding="calc(24px * var(--du))">
-            <p className="choice-quiz__question-text">{question?.question}</p>
-          </GlassCard>
-        </div>
-        <div className="choice-quiz__options">
-          {question && (
-            <QuizOptionList
-              question={question}
-              selectedPosition={state.selectedPosition}
-              answered={state.answered}
-              submitting={state.submitting}
-              lastVerdict={state.lastVerdict}
-              onAnswer={(index) => void flow.handleAnswer(index)}
-            />
-          )}
-        </div>
+        <QuestionAndOptions
+          block="choice-quiz"
+          question={question}
+          selectedPosition={state.selectedPosition}
+          answered={state.answered}
+          submitting={state.submitting}
+          lastVerdict={state.lastVerdict}
+          onAnswer={(index) => void flow.handleAnswer(index)}
+        />
         <div className="choice-quiz__banner-space" />
         <NativeBannerOverlay scene="choice_quiz" />
       </div>

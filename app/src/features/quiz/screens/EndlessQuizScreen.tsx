@@ -7,7 +7,7 @@ import { useNavigator, useScreenRoute } from "../../../core/router/routeContext"
 import { GlassBackground } from "../../../core/theme/GlassBackground";
 import { GlassCard } from "../../../core/theme/GlassCard";
 import { NativeBannerOverlay } from "../shared/NativeBannerOverlay";
-import { QuizOptionList } from "../shared/QuizOptionItem";
+import { QuestionAndOptions } from "../shared/QuestionAndOptions";
 import { QuizTimerBadge } from "../shared/QuizTimerBadge";
 import { claimEndlessLaunch } from "./endlessLaunch";
 import { endlessQuizEnvironment } from "./endlessQuizEnvironment";
@@ -75,23 +75,15 @@ function QuestionView({ flow, state }: { readonly flow: EndlessQuizFlow; readonl
     <GlassBackground showOrbs={false}>
       <div className="endless-quiz">
         {_buildHeader(flow, state)}
-        <div className="endless-quiz__question">
-          <GlassCard padding="calc(24px * var(--du))">
-            <p className="endless-quiz__question-text">{question?.question}</p>
-          </GlassCard>
-        </div>
-        <div className="endless-quiz__options">
-          {question && (
-            <QuizOptionList
-              question={question}
-              selectedPosition={state.selectedPosition}
-              answered={state.answered}
-              submitting={state.submitting}
-              lastVerdict={state.lastVerdict}
-              onAnswer={(index) => void flow.handleAnswer(index)}
-            />
-          )}
-        </div>
+        <QuestionAndOptions
+          block="endless-quiz"
+          question={question}
+          selectedPosition={state.selectedPosition}
+          answered={state.answered}
+          submitting={state.submitting}
+          lastVerdict={state.lastVerdict}
+          onAnswer={(index) => void flow.handleAnswer(index)}
+        />
         <div className="endless-quiz__banner-space" />
         <NativeBannerOverlay scene="endless_quiz" />
       </div>
