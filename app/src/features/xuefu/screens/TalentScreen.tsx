@@ -10,6 +10,7 @@ import { GlassCard } from "../../../core/theme/GlassCard";
 import { NativeBannerOverlay } from "../../quiz/shared/NativeBannerOverlay";
 import type { TalentTransaction } from "../models/xuefuModels";
 import { amountText, TalentLedgerModel, talentSourceLabel } from "../talentLedgerModel";
+import { CenteredNote, CenteredSpinner } from "./parts";
 import "./xuefu.css";
 
 function _buildTransactionItem(transaction: TalentTransaction) {
@@ -65,13 +66,9 @@ export default function TalentScreen() {
 
   let body: ReactNode;
   if (loading) {
-    body = (
-      <div className="xuefu__center">
-        <Spinner />
-      </div>
-    );
+    body = <CenteredSpinner />;
   } else if (transactions.length === 0) {
-    body = <p className="xuefu__center xuefu__note">暂无记录</p>;
+    body = <CenteredNote text="暂无记录" />;
   } else {
     body = (
       <div className="xuefu__list" onScroll={_onScroll}>

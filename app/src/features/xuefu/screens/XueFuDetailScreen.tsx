@@ -1,7 +1,6 @@
 import { Minus, Plus, Users } from "lucide-react";
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from "react";
 import { AppPrimaryButton } from "../../../core/button/AppPrimaryButton";
-import { Spinner } from "../../../core/button/Spinner";
 import { AppToast } from "../../../core/components/AppToast";
 import { ScreenHeader } from "../../../core/components/ScreenHeader";
 import { useMountedRef } from "../../../core/hooks/useMountedRef";
@@ -14,7 +13,7 @@ import { NativeBannerOverlay } from "../../quiz/shared/NativeBannerOverlay";
 import { percentText, progressValue } from "../activityCard";
 import type { XueFuActivityDetail } from "../models/xuefuModels";
 import { injectionForm, XueFuDetailModel, type XueFuDetailState } from "../xuefuDetailModel";
-import { ProgressBar } from "./parts";
+import { CenteredNote, CenteredSpinner, ProgressBar } from "./parts";
 import "./xuefu.css";
 
 const CARD_PADDING = "calc(16px * var(--du))";
@@ -148,13 +147,9 @@ export default function XueFuDetailScreen({ activityId }: { readonly activityId:
 
   let body: ReactNode;
   if (state.loading) {
-    body = (
-      <div className="xuefu__center">
-        <Spinner />
-      </div>
-    );
+    body = <CenteredSpinner />;
   } else if (state.detail === null) {
-    body = <p className="xuefu__center xuefu__note">加载失败</p>;
+    body = <CenteredNote text="加载失败" />;
   } else {
     body = _buildContent(state, model, state.detail);
   }

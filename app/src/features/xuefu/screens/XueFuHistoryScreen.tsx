@@ -1,6 +1,5 @@
 import { Trophy } from "lucide-react";
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from "react";
-import { Spinner } from "../../../core/button/Spinner";
 import { PullToRefresh } from "../../../core/components/PullToRefresh";
 import { ScreenHeader } from "../../../core/components/ScreenHeader";
 import { useMountedRef } from "../../../core/hooks/useMountedRef";
@@ -12,6 +11,7 @@ import { NativeBannerOverlay } from "../../quiz/shared/NativeBannerOverlay";
 import { drawDateText } from "../historyCard";
 import type { XueFuHistoryItem } from "../models/xuefuModels";
 import { XueFuHistoryModel } from "../xuefuHistoryModel";
+import { CenteredNote, CenteredSpinner } from "./parts";
 import "./xuefu.css";
 
 function _buildCard(item: XueFuHistoryItem, onTap: () => void) {
@@ -62,13 +62,9 @@ export default function XueFuHistoryScreen() {
 
   let body: ReactNode;
   if (loading) {
-    body = (
-      <div className="xuefu__center">
-        <Spinner />
-      </div>
-    );
+    body = <CenteredSpinner />;
   } else if (items.length === 0) {
-    body = <p className="xuefu__center xuefu__note">暂无活动记录</p>;
+    body = <CenteredNote text="暂无活动记录" />;
   } else {
     body = (
       <PullToRefresh onRefresh={() => model.loadData()} className="xuefu__list">

@@ -1,6 +1,5 @@
 import { ChevronRight, Info, Star, Trophy, Users } from "lucide-react";
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from "react";
-import { Spinner } from "../../../core/button/Spinner";
 import { PullToRefresh } from "../../../core/components/PullToRefresh";
 import { ScreenHeader } from "../../../core/components/ScreenHeader";
 import { useMountedRef } from "../../../core/hooks/useMountedRef";
@@ -15,7 +14,7 @@ import { activityEndTime, activityStatus, progressValue } from "../activityCard"
 import { ActivityStatus, type XueFuActivityItem } from "../models/xuefuModels";
 import { XueFuListModel } from "../xuefuListModel";
 import { CountdownBadge } from "./CountdownBadge";
-import { ProgressBar } from "./parts";
+import { CenteredNote, CenteredSpinner, ProgressBar } from "./parts";
 import { showRuleDialog } from "./showRuleDialog";
 import "./xuefu.css";
 
@@ -82,13 +81,9 @@ export default function XueFuListScreen() {
 
   let body: ReactNode;
   if (loading) {
-    body = (
-      <div className="xuefu__center">
-        <Spinner />
-      </div>
-    );
+    body = <CenteredSpinner />;
   } else if (items.length === 0) {
-    body = <p className="xuefu__center xuefu__note">暂无活动</p>;
+    body = <CenteredNote text="暂无活动" />;
   } else {
     body = (
       <PullToRefresh onRefresh={() => model.loadData()} className="xuefu__list">
