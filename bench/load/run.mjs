@@ -8,6 +8,7 @@
 //         --warmup-seconds 15
 //         --bank full|fixture
 //         --threads 4 --saturate-players <per process> --accuracy 0.97
+// BENCH_SERVER_NODE_ARGS="--cpu-prof --cpu-prof-dir=/tmp/prof" passes options to the server processes.
 import { availableParallelism } from "node:os";
 import { join } from "node:path";
 import { parseArgs } from "node:util";

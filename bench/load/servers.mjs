@@ -59,7 +59,7 @@ export async function startServers({ engine, processes, databaseUrl, env = {} })
   let waiters = [];
   function launch() {
     output = "";
-    child = spawn(process.execPath, [script], {
+    child = spawn(process.execPath, [...(process.env.BENCH_SERVER_NODE_ARGS?.split(" ") ?? []), script], {
       cwd: root,
       env: serverEnv,
       stdio: ["ignore", "pipe", "pipe"],

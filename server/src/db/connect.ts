@@ -6,6 +6,7 @@ import pg from "pg";
 import type { DatabaseConfig, SqliteSynchronous } from "../config.js";
 import { lockDataFolder } from "./folderLock.js";
 import type { Engine } from "./migrations/types.js";
+import { preparingPool } from "./preparedStatements.js";
 import type { Database } from "./schema.js";
 import { CachedSqliteDialect } from "./sqliteDriver.js";
 
@@ -82,5 +83,5 @@ const pgTypes: pg.CustomTypesConfig = {
 
 function openPostgres(connectionString: string): Db {
   const pool = new pg.Pool({ connectionString, types: pgTypes, max: 10 });
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool: preparingPool(pool) }) });
 }

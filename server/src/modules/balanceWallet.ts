@@ -12,32 +12,36 @@ export interface BalanceWallet {
 }
 
 /**
- * Applies the change and writes its ledger line in `trx`; answers the balance after. The wallet row is
- * locked first, so concurrent changes of one player queue. A change below zero is refused.
+ * Applies the change and writes its ledger line in `trx`; answers the balance after. Each change is one
+ * statement on the wallet row (it locks the row, so concurrent changes of one player queue). A change
+ * below zero is refused.
  */
 export async function changeBalance(trx: Trx, kind: BalanceWallet, change: BalanceChange): Promise<number> {
   // One shape for both tables: narrowing to one of them keeps Kysely's column types exact.
   const wallet = kind.wallet as "talent_wallets";
   const ledger = kind.ledger as "talent_ledger";
-  await trx
-    .insertInto(wallet)
-    .values({ user_id: change.userId, balance: 0, updated_at: change.now })
-    .onConflict((conflict) => conflict.column("user_id").doNothing())
-    .execute();
-  const row = await trx
-    .selectFrom(wallet)
-    .select("balance")
-    .where("user_id", "=", change.userId)
-    .forUpdate()
-    .executeTakeFirstOrThrow();
-
-  const balance = row.balance + change.amount;
-  if (balance < 0) throw new AppError(kind.insufficient);
-  await trx
-    .updateTable(wallet)
-    .set({ balance, updated_at: change.now })
-    .where("user_id", "=", change.userId)
-    .execute();
+  const row =
+    change.amount >= 0
+      ? await trx
+          .insertInto(wallet)
+          .values({ user_id: change.userId, balance: change.amount, updated_at: change.now })
+          .onConflict((conflict) =>
+            conflict.column("user_id").doUpdateSet((eb) => ({
+              balance: eb(`${wallet}.balance`, "+", change.amount),
+              updated_at: change.now,
+            })),
+          )
+          .returning("balance")
+          .executeTakeFirstOrThrow()
+      : await trx
+          .updateTable(wallet)
+          .set((eb) => ({ balance: eb("balance", "+", change.amount), updated_at: change.now }))
+          .where("user_id", "=", change.userId)
+          .where("balance", ">=", -change.amount)
+          .returning("balance")
+          .executeTakeFirst();
+  if (row === undefined) throw new AppError(kind.insufficient);
+  const balance = row.balance;
   await trx
     .insertInto(ledger)
     .values({
