@@ -1,6 +1,7 @@
+import type { IncomingMessage, ServerResponse } from "node:http";
 import cors from "@fastify/cors";
-import helmet from "@fastify/helmet";
 import type { FastifyInstance } from "fastify";
+import helmet from "helmet";
 
 /**
  * What the pages we serve may load: our own scripts only (the app, its simulated ad layer and the API
@@ -26,11 +27,35 @@ export const CONTENT_SECURITY_POLICY = {
   upgradeInsecureRequests: null,
 } as const;
 
-/** Security headers on every reply; cross-origin calls only from the configured origins. */
-export async function registerSecurity(app: FastifyInstance, corsOrigins: readonly string[]): Promise<void> {
-  await app.register(helmet, {
+/**
+ * Helmet's headers, worked out once: they are the same for every reply, and building them per request
+ * cost a few per cent of the server's time.
+ */
+export function securityHeaders(): Readonly<Record<string, string>> {
+  const headers: Record<string, string> = {};
+  const response = {
+    setHeader(name: string, value: string | number) {
+      headers[name.toLowerCase()] = String(value);
+    },
+    removeHeader(name: string) {
+      delete headers[name.toLowerCase()];
+    },
+  };
+  helmet({
     contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
     frameguard: { action: "deny" },
+  })({} as IncomingMessage, response as unknown as ServerResponse, (error?: unknown) => {
+    if (error !== undefined) throw error;
+  });
+  return Object.freeze(headers);
+}
+
+/** Security headers on every reply; cross-origin calls only from the configured origins. */
+export async function registerSecurity(app: FastifyInstance, corsOrigins: readonly string[]): Promise<void> {
+  const headers = securityHeaders();
+  app.addHook("onRequest", (_request, reply, done) => {
+    reply.headers(headers);
+    done();
   });
   // The Android build's pages come from an origin of their own, such as "https://localhost".
   if (corsOrigins.length === 0) return;
