@@ -56,6 +56,7 @@ describe("loadConfig", () => {
       GIFT_BIND_LIMIT_PER_PLAYER: "4",
       GIFT_BIND_LIMIT_PER_ADDRESS: "20",
       CORS_ORIGINS: "https://localhost, capacitor://localhost",
+      DATABASE_POOL_SIZE: "25",
     });
 
     expect(config).toMatchObject({
@@ -64,7 +65,7 @@ describe("loadConfig", () => {
       port: 9000,
       trustProxy: true,
       dataDir: resolve(process.cwd(), "relative/data"),
-      database: { engine: "postgres", url: "postgres://kivanta@db.internal:5432/kivanta" },
+      database: { engine: "postgres", url: "postgres://kivanta@db.internal:5432/kivanta", poolSize: 25 },
       auth: { jwtSecret: SECRET, tokenTtlSeconds: 600, loginSlowdownMaxMs: 0 },
       adReports: { perAddressPerHour: 50, perPlayerPerHour: 5, anonymousRetentionDays: 3 },
       gift: {

@@ -24,7 +24,12 @@ export type DatabaseConfig =
        */
       readonly synchronous: SqliteSynchronous;
     }
-  | { readonly engine: "postgres"; readonly url: string };
+  | {
+      readonly engine: "postgres";
+      readonly url: string;
+      /** Connections this process may open; N processes open up to N times as many. */
+      readonly poolSize: number;
+    };
 
 export interface AuthConfig {
   readonly jwtSecret: string;
@@ -167,7 +172,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
             file: join(dataDir, "kivanta.sqlite"),
             synchronous: oneOf(env, "SQLITE_SYNCHRONOUS", SQLITE_SYNCHRONOUS_MODES, "NORMAL"),
           }
-        : { engine: "postgres", url: postgresUrl(databaseUrl) },
+        : {
+            engine: "postgres",
+            url: postgresUrl(databaseUrl),
+            poolSize: integer(env, "DATABASE_POOL_SIZE", 10, { min: 1, max: 1000 }),
+          },
     auth: {
       jwtSecret: loadSecret("JWT_SECRET", { env, dataDir, production }),
       tokenTtlSeconds: integer(env, "TOKEN_TTL_SECONDS", THIRTY_DAYS_SECONDS, { min: 1 }),

@@ -31,7 +31,7 @@ export interface OpenOptions {
 
 export function openDatabase(config: DatabaseConfig, options: OpenOptions = {}): OpenDatabase {
   if (config.engine === "postgres") {
-    const db = openPostgres(config.url);
+    const db = openPostgres(config.url, config.poolSize);
     return { db, engine: "postgres", close: () => db.destroy() };
   }
   mkdirSync(dirname(config.file), { recursive: true });
@@ -81,7 +81,7 @@ const pgTypes: pg.CustomTypesConfig = {
       : pg.types.getTypeParser(oid, format)) as pg.CustomTypesConfig["getTypeParser"],
 };
 
-function openPostgres(connectionString: string): Db {
-  const pool = new pg.Pool({ connectionString, types: pgTypes, max: 10 });
+function openPostgres(connectionString: string, max: number): Db {
+  const pool = new pg.Pool({ connectionString, types: pgTypes, max });
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool: preparingPool(pool) }) });
 }
