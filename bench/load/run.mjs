@@ -15,7 +15,7 @@ import { parseArgs } from "node:util";
 import { Worker } from "node:worker_threads";
 import { buildIfNeeded } from "../../scripts/build.mjs";
 import { root } from "../../scripts/paths.mjs";
-import { createPostgresDatabase, startServers, usage } from "./servers.mjs";
+import { createPostgresDatabase, hostCpu, hostShares, startServers, usage } from "./servers.mjs";
 import { createStats, isError, latencyTable, merge, outcomeTable, percentile } from "./stats.mjs";
 
 const { values: args } = parseArgs({
@@ -95,6 +95,7 @@ async function runPhase(server, { players, rate, seconds, warmupSeconds }) {
   for (const worker of workers) worker.go({ goAt, startAt, endAt });
 
   let before;
+  let hostBefore;
   let peakRss = new Map();
   const sampler = setInterval(() => {
     for (const { pid, rssMb } of usage(server.pids()))
@@ -102,10 +103,12 @@ async function runPhase(server, { players, rate, seconds, warmupSeconds }) {
   }, 1000);
   setTimeout(() => {
     before = usage(server.pids());
+    hostBefore = hostCpu();
     peakRss = new Map();
   }, startAt - Date.now());
   await new Promise((resolve) => setTimeout(resolve, endAt - Date.now()));
   const after = usage(server.pids());
+  const host = hostShares(hostBefore, hostCpu());
   clearInterval(sampler);
   const results = await Promise.all(workers.map((worker) => worker.done));
 
@@ -127,8 +130,11 @@ async function runPhase(server, { players, rate, seconds, warmupSeconds }) {
     outOfStamina: results.reduce((sum, result) => sum + result.outOfStamina, 0),
     cpu,
     peakRss,
+    host,
   };
 }
+
+const pct = (share) => `${(share * 100).toFixed(0)} %`;
 
 function errorCount(stats) {
   return Object.entries(stats.outcomes)
@@ -152,6 +158,10 @@ function printPhase(title, phase, players, seconds) {
       `${pid}: ${percent.toFixed(0)} % CPU, ${(phase.peakRss.get(pid) ?? 0).toFixed(0)} MB`,
   );
   console.log(`  server processes (CPU over the window, peak RSS): ${processes.join("; ")}`);
+  const { busy, idle, steal } = phase.host;
+  console.log(
+    `  machine (${availableParallelism()} CPUs, everything on it): ${pct(busy)} busy, ${pct(idle)} idle, ${pct(steal)} stolen by the hypervisor`,
+  );
   const setupErrors = errorCount(phase.setup);
   if (setupErrors > 0) {
     console.log("  errors while making accounts:");
@@ -204,6 +214,7 @@ for (const processes of processCounts) {
       rate,
       p99: percentile(answerLatencies, 99),
       errors: errorCount(paced.stats) + (max === undefined ? 0 : errorCount(max.stats)),
+      steal: max?.host.steal,
     });
   } finally {
     await server.stop();
@@ -215,7 +226,7 @@ for (const processes of processCounts) {
 console.log("\nSummary");
 for (const s of summaries) {
   console.log(
-    `  ${s.processes} process(es): most ${s.max?.toFixed(0) ?? "–"} answers/s; at ${s.rate}/s p99 of POST /quiz/answer ${s.p99.toFixed(1)} ms; errors ${s.errors}`,
+    `  ${s.processes} process(es): most ${s.max?.toFixed(0) ?? "–"} answers/s${s.steal === undefined ? "" : ` (${pct(s.steal)} of the machine stolen meanwhile)`}; at ${s.rate}/s p99 of POST /quiz/answer ${s.p99.toFixed(1)} ms; errors ${s.errors}`,
   );
 }
 const [one, ...more] = summaries;

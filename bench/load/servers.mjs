@@ -141,6 +141,29 @@ export async function startServers({ engine, processes, databaseUrl, env = {} })
 }
 
 /** CPU seconds used so far and resident memory, per process. */
+/**
+ * The whole machine's CPU time so far, in ticks: busy, idle, and stolen by the hypervisor (on a
+ * shared virtual machine, time our processes were ready to run but another guest ran instead).
+ */
+export function hostCpu() {
+  const line = readFileSync("/proc/stat", "utf8").split("\n")[0] ?? "";
+  const [user, nice, system, idle, iowait, irq, softirq, steal] = line
+    .trim()
+    .split(/\s+/)
+    .slice(1)
+    .map(Number);
+  return { busy: user + nice + system + irq + softirq, idle: idle + iowait, steal };
+}
+
+/** Shares of the machine's CPU time between two `hostCpu()` readings. */
+export function hostShares(before, after) {
+  const busy = after.busy - before.busy;
+  const idle = after.idle - before.idle;
+  const steal = after.steal - before.steal;
+  const all = busy + idle + steal || 1;
+  return { busy: busy / all, idle: idle / all, steal: steal / all };
+}
+
 export function usage(pids) {
   return pids.map((pid) => {
     try {
