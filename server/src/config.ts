@@ -96,6 +96,11 @@ export interface JobsConfig {
    * due; it also runs once at start. 0 turns the scheduler off in this process (tests run it by hand).
    */
   readonly intervalSeconds: number;
+  /**
+   * JOBS_STALL_TIMEOUT_SECONDS (PostgreSQL): how long a scheduled run may hold its claim without a word
+   * from its process, or run one statement, before PostgreSQL ends it and another process may do the run.
+   */
+  readonly stallTimeoutSeconds: number;
 }
 
 export interface RankingConfig {
@@ -196,7 +201,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       maxHeapUsedBytes: integer(env, "PRESSURE_MAX_HEAP_USED_BYTES", 0, { min: 0 }),
       sampleIntervalMs: integer(env, "PRESSURE_SAMPLE_INTERVAL_MS", 1000, { min: 10 }),
     },
-    jobs: { intervalSeconds: integer(env, "JOBS_INTERVAL_SECONDS", 60, { min: 0, max: 86_400 }) },
+    jobs: {
+      intervalSeconds: integer(env, "JOBS_INTERVAL_SECONDS", 60, { min: 0, max: 86_400 }),
+      stallTimeoutSeconds: integer(env, "JOBS_STALL_TIMEOUT_SECONDS", 60, { min: 1, max: 3600 }),
+    },
     ranking: { refreshSeconds: integer(env, "RANKING_REFRESH_SECONDS", 3600, { min: 1, max: 3600 }) },
     corsOrigins: origins(env, "CORS_ORIGINS"),
   };
