@@ -88,6 +88,11 @@ export interface GiftConfig {
 export interface ContentConfig {
   /** QUESTION_BANK: the question bank file the content module loads at start. */
   readonly bankPath: string;
+  /**
+   * QUESTION_BANK_RELOAD: load the file even when the database has replaced it by a later one (going back
+   * to an earlier bank). Without it such a file, a process of an earlier deploy, is not loaded again.
+   */
+  readonly reload: boolean;
 }
 
 export interface JobsConfig {
@@ -183,6 +188,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     staticDir: resolve(text(env.STATIC_DIR) ?? join(repositoryRoot, "app", "dist")),
     content: {
       bankPath: resolve(text(env.QUESTION_BANK) ?? join(serverRoot, "content", "bank.json")),
+      reload: flag(env, "QUESTION_BANK_RELOAD", false),
     },
     ads: adsConfig(env, dataDir, production),
     adReports: {
