@@ -28,7 +28,8 @@ export default defineConfig({
   server: {
     proxy: { "/api": "http://127.0.0.1:8080" },
   },
-  build: { outDir: "dist", sourcemap: true, manifest: true },
+  // Maps are kept beside the build for reading crash reports; no bundle points to them.
+  build: { outDir: "dist", sourcemap: "hidden", manifest: true },
   test: {
     environment: "jsdom",
     globals: true,

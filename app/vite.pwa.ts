@@ -51,6 +51,8 @@ export function installableWebApp() {
       skipWaiting: false,
       clientsClaim: false,
       runtimeCaching: [],
+      // Workbox's own generated code: a map of it would only point browsers at a file we never serve.
+      sourcemap: false,
     },
   });
 }

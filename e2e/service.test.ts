@@ -37,6 +37,19 @@ test.describe("the content security policy", () => {
   });
 });
 
+test("the served scripts name no source map, and the maps are not served", async ({ request }) => {
+  const html = await (await request.get("/")).text();
+  const scripts = [...html.matchAll(/(?:src|href)="(\/[^"]+\.js)"/g)].map((match) => match[1] ?? "");
+  expect(scripts.length).toBeGreaterThan(1);
+  for (const path of [...scripts, "/sw.js"]) {
+    const reply = await request.get(path);
+    expect(reply.status(), path).toBe(200);
+    expect(await reply.text(), path).not.toContain("sourceMappingURL");
+    expect(reply.headers().sourcemap, path).toBeUndefined();
+    expect((await request.get(`${path}.map`)).status(), `${path}.map`).toBe(404);
+  }
+});
+
 // `npm start` as a user runs it: it builds nothing here (the suite built first) and serves on a port of
 // its own with its own data folder.
 test.describe("npm start", () => {

@@ -93,6 +93,11 @@ export interface GiftConfig {
 export interface ContentConfig {
   /** QUESTION_BANK: the question bank file the content module loads at start. */
   readonly bankPath: string;
+  /**
+   * QUESTION_BANK_RELOAD: load the file even when the database has replaced it by a later one (going back
+   * to an earlier bank). Without it such a file, a process of an earlier deploy, is not loaded again.
+   */
+  readonly reload: boolean;
 }
 
 export interface JobsConfig {
@@ -101,6 +106,11 @@ export interface JobsConfig {
    * due; it also runs once at start. 0 turns the scheduler off in this process (tests run it by hand).
    */
   readonly intervalSeconds: number;
+  /**
+   * JOBS_STALL_TIMEOUT_SECONDS (PostgreSQL): how long a scheduled run may hold its claim without a word
+   * from its process, or run one statement, before PostgreSQL ends it and another process may do the run.
+   */
+  readonly stallTimeoutSeconds: number;
 }
 
 export interface RankingConfig {
@@ -187,6 +197,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     staticDir: resolve(text(env.STATIC_DIR) ?? join(repositoryRoot, "app", "dist")),
     content: {
       bankPath: resolve(text(env.QUESTION_BANK) ?? join(serverRoot, "content", "bank.json")),
+      reload: flag(env, "QUESTION_BANK_RELOAD", false),
     },
     ads: adsConfig(env, dataDir, production),
     adReports: {
@@ -205,7 +216,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       maxHeapUsedBytes: integer(env, "PRESSURE_MAX_HEAP_USED_BYTES", 0, { min: 0 }),
       sampleIntervalMs: integer(env, "PRESSURE_SAMPLE_INTERVAL_MS", 1000, { min: 10 }),
     },
-    jobs: { intervalSeconds: integer(env, "JOBS_INTERVAL_SECONDS", 60, { min: 0, max: 86_400 }) },
+    jobs: {
+      intervalSeconds: integer(env, "JOBS_INTERVAL_SECONDS", 60, { min: 0, max: 86_400 }),
+      stallTimeoutSeconds: integer(env, "JOBS_STALL_TIMEOUT_SECONDS", 60, { min: 1, max: 3600 }),
+    },
     ranking: { refreshSeconds: integer(env, "RANKING_REFRESH_SECONDS", 3600, { min: 1, max: 3600 }) },
     corsOrigins: origins(env, "CORS_ORIGINS"),
   };

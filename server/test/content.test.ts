@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ConfigError, loadConfig } from "../src/config.js";
 import { readBankFile } from "../src/modules/content/bankFile.js";
 import { loadBank } from "../src/modules/content/repository.js";
+import { readStoredCatalog } from "../src/modules/content/storedCatalog.js";
 import { MAIN_LINE } from "../src/rules.js";
 import { buildGameApp, FIXTURE_BANK } from "./gameHelpers.js";
 import { buildTestApp, FULL_BANK } from "./helpers.js";
@@ -44,7 +45,7 @@ describe("loading the bank", () => {
         source: "kivanta-test-fixture",
         retired: 0,
       });
-      expect((await loadBank(t.app.db, fixture, 0, MAIN_LINE)).written).toBe(false);
+      expect((await loadBank(t.app.db, fixture, 0, MAIN_LINE)).outcome).toBe("current");
 
       const [first, second, ...others] = fixture.bank.questions;
       if (first === undefined || second === undefined) throw new Error("the fixture is too small");
@@ -54,14 +55,18 @@ describe("loading the bank", () => {
         },
         fileHash: "revised",
       };
-      expect((await loadBank(t.app.db, revised, 0, MAIN_LINE)).written).toBe(true);
+      expect((await loadBank(t.app.db, revised, 0, MAIN_LINE)).outcome).toBe("loaded");
       const byId = new Map((await rows()).map((row) => [row.id, row]));
       expect(byId.size).toBe(fixture.bank.questions.length + 1);
       expect(byId.get(first.id)).toMatchObject({ question: "一年有几个月？", retired: 0 });
       expect(byId.get(second.id)).toMatchObject({ question: second.question, retired: 1 });
       expect(byId.get("fx-new")).toMatchObject({ question: first.question, retired: 0 });
 
-      await loadBank(t.app.db, fixture, 0, MAIN_LINE);
+      // The first file again is a process of the earlier deploy: it takes nothing back, unless told to.
+      const afterRevised = await rows();
+      expect((await loadBank(t.app.db, fixture, 0, MAIN_LINE)).outcome).toBe("replaced");
+      expect(await rows()).toEqual(afterRevised);
+      expect((await loadBank(t.app.db, fixture, 0, MAIN_LINE, { reload: true })).outcome).toBe("loaded");
       const back = await rows();
       expect(back.filter((row) => row.id !== "fx-new")).toEqual(loaded);
       expect(back.find((row) => row.id === "fx-new")).toMatchObject({ retired: 1 });
@@ -84,7 +89,8 @@ describe("loading the bank", () => {
         fileHash: "revised",
       };
 
-      const { levels } = await loadBank(t.app.db, revised, 0, MAIN_LINE);
+      await loadBank(t.app.db, revised, 0, MAIN_LINE);
+      const { levels } = await readStoredCatalog(t.app.db, MAIN_LINE);
 
       const after = levels[0]!.questionIds;
       expect(after.filter((id, slot) => id !== first.questionIds[slot])).toHaveLength(1);
@@ -92,7 +98,8 @@ describe("loading the bank", () => {
       expect(replacement).toMatchObject({ kind: lost.kind, difficulty: lost.difficulty });
       expect(levels.slice(1).flatMap((l) => l.questionIds)).not.toContain(after[1]);
       // A restart with the same file deals nothing anew.
-      expect((await loadBank(t.app.db, revised, 0, MAIN_LINE)).levels).toEqual(levels);
+      expect((await loadBank(t.app.db, revised, 0, MAIN_LINE)).outcome).toBe("current");
+      expect((await readStoredCatalog(t.app.db, MAIN_LINE)).levels).toEqual(levels);
       const stored = await t.app.db.selectFrom("level_questions").select("question_id").execute();
       expect(stored).toHaveLength(levels.flatMap((l) => l.questionIds).length);
     } finally {
@@ -136,9 +143,8 @@ describe("loading the bank", () => {
         .executeTakeFirstOrThrow();
       expect(Number(stored.count)).toBe(bank.questions.length);
 
-      expect((await loadBank(t.app.db, readBankFile(FULL_BANK), 0, MAIN_LINE)).levels).toEqual(
-        t.app.content.levels,
-      );
+      expect((await loadBank(t.app.db, readBankFile(FULL_BANK), 0, MAIN_LINE)).outcome).toBe("current");
+      expect((await readStoredCatalog(t.app.db, MAIN_LINE)).levels).toEqual(t.app.content.levels);
       expect(t.app.content.levels).toHaveLength(MAIN_LINE.chapters.length * MAIN_LINE.levelsPerChapter);
       const counts = t.app.content.levels.map((level) => level.questionIds.length);
       expect(Math.min(...counts)).toBe(5);

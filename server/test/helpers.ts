@@ -53,7 +53,7 @@ export async function buildTestApp(overrides: ConfigOverrides = {}): Promise<Tes
         auth: { ...base.auth, rateLimitPerMinute: 10_000 },
         pressure: { ...base.pressure, maxEventLoopDelayMs: 0, maxHeapUsedBytes: 0 },
         // Scheduled work runs only where a test asks for it (`app.jobs.runDue()`).
-        jobs: { intervalSeconds: 0 },
+        jobs: { ...base.jobs, intervalSeconds: 0 },
       },
       overrides,
     );

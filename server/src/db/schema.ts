@@ -119,6 +119,14 @@ export interface QuestionBankStateTable {
   /** SHA-256 of the file's bytes. */
   readonly file_hash: string;
   readonly loaded_at: number;
+  /** Counts every change of the questions or the levels: running processes reload their catalogue on a new one. */
+  readonly revision: Generated<number>;
+}
+
+/** Every bank file ever loaded (SHA-256 of its bytes): one the database has moved past is not loaded again. */
+export interface QuestionBankFilesTable {
+  readonly file_hash: string;
+  readonly loaded_at: number;
 }
 
 /** One row per question of a main-line level, in the level's order (slot 0 first). */
@@ -383,6 +391,7 @@ export interface Database {
   readonly ad_reward_claims: AdRewardClaimsTable;
   readonly questions: QuestionsTable;
   readonly question_bank_state: QuestionBankStateTable;
+  readonly question_bank_files: QuestionBankFilesTable;
   readonly level_questions: LevelQuestionsTable;
   readonly talent_wallets: TalentWalletsTable;
   readonly talent_ledger: LedgerTable;

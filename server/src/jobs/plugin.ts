@@ -11,7 +11,13 @@ declare module "fastify" {
 
 /** Runs the jobs once when the app is ready and then on the configured interval; stops before the database closes. */
 export function registerJobs(app: FastifyInstance, jobs: readonly ScheduledJob[], config: JobsConfig): void {
-  const runner = createJobRunner({ db: app.db, clock: app.clock, jobs, log: app.log });
+  const runner = createJobRunner({
+    db: app.db,
+    clock: app.clock,
+    jobs,
+    log: app.log,
+    ...(app.config.database.engine === "postgres" && { stallTimeoutMs: config.stallTimeoutSeconds * 1000 }),
+  });
   app.decorate("jobs", runner);
   if (config.intervalSeconds > 0) {
     app.addHook("onReady", async () => {

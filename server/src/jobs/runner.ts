@@ -1,10 +1,13 @@
 import type { FastifyBaseLogger } from "fastify";
 import type { Clock } from "../config.js";
 import { type Db, inTransaction, type Trx } from "../db/index.js";
+import { endRunWhenItsProcessStalls, limitRunStatements } from "./stallTimeout.js";
 
 /**
  * Work the server does by itself at due times. Each run is recorded under (job name, key) in the same
- * transaction as its work, so however many processes share the database a run happens once.
+ * transaction as its work, so however many processes share the database a run happens once: another
+ * process's claim waits on the holder's uncommitted record and finds it done, or takes the run over
+ * once the holder's transaction has ended (committed, failed, or ended by PostgreSQL when it stalled).
  */
 export interface ScheduledJob {
   /** Stable: it keys the job's runs in the database. */
@@ -43,12 +46,18 @@ export interface JobRunnerOptions {
   readonly clock: Clock;
   readonly jobs: readonly ScheduledJob[];
   readonly log: FastifyBaseLogger;
+  /**
+   * PostgreSQL only: how long a run may hold its claim without a word from this process, or run one
+   * statement, before PostgreSQL ends its transaction and another process may do the run. Unset on
+   * SQLite, whose one process holds the only writer anyway.
+   */
+  readonly stallTimeoutMs?: number;
 }
 
 // Bounds the catch-up loop should a job keep answering new keys.
 const MAX_PASSES = 10;
 
-export function createJobRunner({ db, clock, jobs, log }: JobRunnerOptions): JobRunner {
+export function createJobRunner({ db, clock, jobs, log, stallTimeoutMs }: JobRunnerOptions): JobRunner {
   let timer: NodeJS.Timeout | undefined;
   let inFlight: Promise<readonly string[]> | undefined;
   let stopped = false;
@@ -56,12 +65,14 @@ export function createJobRunner({ db, clock, jobs, log }: JobRunnerOptions): Job
   async function runOnce(job: ScheduledJob, key: string, now: number): Promise<boolean> {
     try {
       return await inTransaction(db, async (trx) => {
+        if (stallTimeoutMs !== undefined) await endRunWhenItsProcessStalls(trx, stallTimeoutMs);
         const claim = await trx
           .insertInto("job_runs")
           .values({ job: job.name, run_key: key, ran_at: now })
           .onConflict((conflict) => conflict.columns(["job", "run_key"]).doNothing())
           .executeTakeFirst();
         if (Number(claim.numInsertedOrUpdatedRows ?? 0) === 0) return false;
+        if (stallTimeoutMs !== undefined) await limitRunStatements(trx, stallTimeoutMs);
         await job.run(trx, key, now);
         return true;
       });

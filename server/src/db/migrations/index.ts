@@ -7,6 +7,7 @@ import { mainLine } from "./0012_main_line.js";
 import { questionBankState } from "./0013_question_bank_state.js";
 import { requestQuotas } from "./0014_request_quotas.js";
 import { levelQuestions } from "./0015_level_questions.js";
+import { questionBankFiles } from "./0016_question_bank_files.js";
 import { endless } from "./0020_endless.js";
 import { xuefu } from "./0030_xuefu.js";
 import { ranking } from "./0040_ranking.js";
@@ -26,6 +27,7 @@ const MIGRATIONS: readonly (readonly [name: string, migration: EngineMigration])
   ["0013_question_bank_state", questionBankState],
   ["0014_request_quotas", requestQuotas],
   ["0015_level_questions", levelQuestions],
+  ["0016_question_bank_files", questionBankFiles],
   ["0020_endless", endless],
   ["0030_xuefu", xuefu],
   ["0040_ranking", ranking],

@@ -14,9 +14,7 @@ const question = (id: string, difficulty: 1 | 2 | 3): BankQuestion => ({
 
 describe("drawQuestionId", () => {
   const catalog = createCatalog(
-    {
-      questions: [question("e1", 1), question("e2", 1), question("e3", 1), question("m1", 2)],
-    },
+    [question("e1", 1), question("e2", 1), question("e3", 1), question("m1", 2)],
     [],
   );
 

@@ -1,5 +1,5 @@
 import { randomInt } from "node:crypto";
-import { type Bank, DIFFICULTIES, type Difficulty } from "./bankFile.js";
+import { type BankQuestion, DIFFICULTIES, type Difficulty } from "./bankFile.js";
 import type { LevelDefinition } from "./levels.js";
 
 /** Picks an index below `size`. */
@@ -23,12 +23,15 @@ export interface QuestionCatalog {
 
 const QUICK_DRAW_ATTEMPTS = 8;
 
-/** `levels` are the main line as kept in the database (see `loadBank`). */
-export function createCatalog(bank: Bank, levels: readonly LevelDefinition[]): QuestionCatalog {
+/** `questions` are those in play and `levels` the main line, as kept in the database (see `loadBank`). */
+export function createCatalog(
+  questions: readonly Pick<BankQuestion, "id" | "difficulty">[],
+  levels: readonly LevelDefinition[],
+): QuestionCatalog {
   const idsByDifficulty = new Map<Difficulty, readonly string[]>(
     DIFFICULTIES.map((difficulty) => [
       difficulty,
-      bank.questions.filter((question) => question.difficulty === difficulty).map((question) => question.id),
+      questions.filter((question) => question.difficulty === difficulty).map((question) => question.id),
     ]),
   );
 

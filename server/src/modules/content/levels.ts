@@ -65,10 +65,32 @@ export function keepLevels(
             });
       const wanted = old?.length ?? chapter.questions.reduce((sum, count) => sum + count, 0);
       if (questionIds.length < wanted) return levels;
-      levels.push({ id, chapter: chapterIndex + 1, title: `${chapter.name} ${inChapter}`, questionIds });
+      levels.push({ id, chapter: chapterIndex + 1, title: levelTitle(chapter, inChapter), questionIds });
     }
   }
   return levels;
+}
+
+/** The levels as stored (question ids per level in order), numbered and named by the rule's chapters. */
+export function namedLevels(stored: readonly (readonly string[])[], rule: MainLineRule): LevelDefinition[] {
+  const levels: LevelDefinition[] = [];
+  for (const [index, questionIds] of stored.entries()) {
+    const chapterIndex = Math.floor(index / rule.levelsPerChapter);
+    const chapter = rule.chapters[chapterIndex];
+    if (chapter === undefined) break;
+    const inChapter = (index % rule.levelsPerChapter) + 1;
+    levels.push({
+      id: index + 1,
+      chapter: chapterIndex + 1,
+      title: levelTitle(chapter, inChapter),
+      questionIds,
+    });
+  }
+  return levels;
+}
+
+function levelTitle(chapter: ChapterRule, inChapter: number): string {
+  return `${chapter.name} ${inChapter}`;
 }
 
 function dealLevel(pools: QuestionPools, id: number, chapter: ChapterRule): string[] {

@@ -1,39 +1,48 @@
 import type { Kysely } from "kysely";
 import { type Database, inTransaction, type Trx } from "../../db/index.js";
 import type { Bank, BankFile, Difficulty } from "./bankFile.js";
-import {
-  assignLevels,
-  keepLevels,
-  type LevelDefinition,
-  type LostQuestion,
-  type MainLineRule,
-} from "./levels.js";
+import { assignLevels, keepLevels, type LostQuestion, type MainLineRule } from "./levels.js";
+import { STATE_ROW_ID, storedLevels } from "./storedCatalog.js";
 
 /** Rows per statement: well below the bound-parameter limits of SQLite and PostgreSQL. */
 const BATCH_ROWS = 500;
 
 const UPDATED_COLUMNS = ["kind", "difficulty", "question", "options", "answer", "source", "retired"] as const;
 
-const STATE_ROW_ID = 1;
+export type BankOutcome =
+  /** The file was new to the database: its questions and levels are the catalogue now. */
+  | "loaded"
+  /** The database holds this file already; only the levels are dealt again where the main line changed. */
+  | "current"
+  /** The database has moved past this file to a later one: nothing is written. */
+  | "replaced";
 
 export interface LoadedBank {
-  /** Whether the questions were written (false: the file was loaded before). */
-  readonly written: boolean;
-  readonly levels: readonly LevelDefinition[];
+  readonly outcome: BankOutcome;
+  /** The file the database holds now, and since when. */
+  readonly stored: { readonly fileHash: string; readonly loadedAt: number };
+}
+
+export interface LoadOptions {
+  /** Load the file even if the database has moved past it (going back to an earlier bank). */
+  readonly reload?: boolean;
 }
 
 /**
  * Brings `questions` in line with the bank file, in one transaction: new ids are inserted, changed
  * questions updated, questions gone from the file retired (never deleted) and returning ones brought
- * back. A file already loaded is skipped, so a restart rewrites nothing. The main line's question sets
- * are kept in `level_questions`: a level keeps every question the file still has and gets a question of
- * the same kind and difficulty for each one it lost.
+ * back. The file loaded already is skipped, so a restart rewrites nothing, and so is a file the database
+ * loaded before and then replaced: a process of an earlier deploy never takes the bank back. The main
+ * line's question sets are kept in `level_questions`: a level keeps every question the file still has and
+ * gets a question of the same kind and difficulty for each one it lost. Every change counts up the
+ * state's revision, which running processes watch.
  */
 export async function loadBank(
   db: Kysely<Database>,
   file: BankFile,
   now: number,
   rule: MainLineRule,
+  options: LoadOptions = {},
 ): Promise<LoadedBank> {
   return inTransaction(db, async (trx) => {
     // Locked first, so instances starting together load one after the other.
@@ -44,18 +53,22 @@ export async function loadBank(
       .execute();
     const state = await trx
       .selectFrom("question_bank_state")
-      .select("file_hash")
+      .select(["file_hash", "loaded_at"])
       .where("id", "=", STATE_ROW_ID)
       .forUpdate()
       .executeTakeFirstOrThrow();
+    const current = state.file_hash === file.fileHash;
+    if (!current && options.reload !== true && (await wasLoaded(trx, file.fileHash))) {
+      return { outcome: "replaced", stored: { fileHash: state.file_hash, loadedAt: state.loaded_at } };
+    }
+
     const stored = await storedLevels(trx);
     // A database from before kept levels holds the bank its players were dealt from: deal that one again.
     const kept =
       stored.length > 0
         ? stored
         : assignLevels(await activeQuestions(trx), rule).map((level) => level.questionIds);
-    const written = state.file_hash !== file.fileHash;
-    if (written) {
+    if (!current) {
       await retireMissing(trx, file.bank);
       await upsertQuestions(trx, file.bank);
       await trx
@@ -63,24 +76,39 @@ export async function loadBank(
         .set({ file_hash: file.fileHash, loaded_at: now })
         .where("id", "=", STATE_ROW_ID)
         .execute();
+      await trx
+        .insertInto("question_bank_files")
+        .values({ file_hash: file.fileHash, loaded_at: now })
+        .onConflict((conflict) => conflict.column("file_hash").doUpdateSet({ loaded_at: now }))
+        .execute();
     }
     const levels = keepLevels(file.bank.questions, rule, kept, await lostQuestions(trx, file.bank, kept));
     const ids = levels.map((level) => level.questionIds);
-    if (JSON.stringify(ids) !== JSON.stringify(stored)) await storeLevels(trx, ids);
-    return { written, levels };
+    const levelsChanged = JSON.stringify(ids) !== JSON.stringify(stored);
+    if (levelsChanged) await storeLevels(trx, ids);
+    if (!current || levelsChanged) {
+      await trx
+        .updateTable("question_bank_state")
+        .set((eb) => ({ revision: eb("revision", "+", 1) }))
+        .where("id", "=", STATE_ROW_ID)
+        .execute();
+    }
+    return {
+      outcome: current ? "current" : "loaded",
+      stored: current
+        ? { fileHash: state.file_hash, loadedAt: state.loaded_at }
+        : { fileHash: file.fileHash, loadedAt: now },
+    };
   });
 }
 
-async function storedLevels(trx: Trx): Promise<string[][]> {
-  const rows = await trx
-    .selectFrom("level_questions")
-    .select(["level_id", "question_id"])
-    .orderBy("level_id")
-    .orderBy("slot")
-    .execute();
-  const levels = new Map<number, string[]>();
-  for (const row of rows) levels.set(row.level_id, [...(levels.get(row.level_id) ?? []), row.question_id]);
-  return [...levels.values()];
+async function wasLoaded(trx: Trx, fileHash: string): Promise<boolean> {
+  const row = await trx
+    .selectFrom("question_bank_files")
+    .select("file_hash")
+    .where("file_hash", "=", fileHash)
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
 async function activeQuestions(trx: Trx) {
