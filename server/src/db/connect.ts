@@ -27,11 +27,17 @@ export interface OpenOptions {
    * server's writes through SQLite's busy timeout instead of holding the folder for itself.
    */
   readonly besideServer?: boolean;
+  /**
+   * Told of a PostgreSQL connection that broke outside a query (the server restarted, an operator or a
+   * time-out ended the session). The pool drops it and opens another; without a listener the process
+   * would exit on the unhandled error.
+   */
+  readonly onConnectionError?: (error: Error) => void;
 }
 
 export function openDatabase(config: DatabaseConfig, options: OpenOptions = {}): OpenDatabase {
   if (config.engine === "postgres") {
-    const db = openPostgres(config.url, config.poolSize);
+    const db = openPostgres(config.url, config.poolSize, options.onConnectionError ?? (() => {}));
     return { db, engine: "postgres", close: () => db.destroy() };
   }
   mkdirSync(dirname(config.file), { recursive: true });
@@ -81,7 +87,10 @@ const pgTypes: pg.CustomTypesConfig = {
       : pg.types.getTypeParser(oid, format)) as pg.CustomTypesConfig["getTypeParser"],
 };
 
-function openPostgres(connectionString: string, max: number): Db {
+function openPostgres(connectionString: string, max: number, onError: (error: Error) => void): Db {
   const pool = new pg.Pool({ connectionString, types: pgTypes, max });
+  // Idle connections report through the pool, checked-out ones through themselves.
+  pool.on("error", onError);
+  pool.on("connect", (client) => client.on("error", onError));
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool: preparingPool(pool) }) });
 }

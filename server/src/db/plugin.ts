@@ -11,7 +11,9 @@ declare module "fastify" {
 
 /** Opens the configured database on the root instance, migrates it, and closes it with the app. */
 export async function registerDatabase(app: FastifyInstance, config: DatabaseConfig): Promise<void> {
-  const { db, engine, close } = openDatabase(config);
+  const { db, engine, close } = openDatabase(config, {
+    onConnectionError: (error) => app.log.warn({ err: error }, "database connection lost"),
+  });
   app.addHook("onClose", async () => {
     await close();
   });
