@@ -74,6 +74,31 @@ describe("a running process and a bank another process loaded", () => {
   });
 });
 
+describe("a question the next bank mends under its own id", () => {
+  it("is served as mended once the process follows the database, though it was served before", async () => {
+    const t = await buildGameApp();
+    try {
+      const player = await registerPlayer(t.app);
+      const first = await startLevel(t.app, player.token, 1);
+      const shown = first.questions[0];
+      if (shown === undefined) throw new Error("level 1 has no question");
+      const questions = fixture.bank.questions.map((question) =>
+        question.id === shown.id ? { ...question, question: `${question.question}（勘误）` } : question,
+      );
+      const path = join(scratch, "mended.json");
+      writeFileSync(path, JSON.stringify({ version: 1, questions }));
+      await loadBank(t.app.db, readBankFile(path), 0, MAIN_LINE);
+      await t.app.content.refresh();
+
+      const again = await startLevel(t.app, player.token, 1);
+      const mended = again.questions.find((question) => question.id === shown.id);
+      expect(mended?.question).toBe(`${shown.question}（勘误）`);
+    } finally {
+      await t.close();
+    }
+  });
+});
+
 // On SQLite one process holds the database; a restart with another file is the loader's own test.
 describe.runIf(usingPostgres)("processes of two deploys on one database", () => {
   it("serve one catalogue: the new file takes over, a process of the earlier deploy follows it", async () => {

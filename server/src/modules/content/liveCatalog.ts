@@ -28,6 +28,7 @@ export async function openLiveCatalog(db: Kysely<Database>, rule: MainLineRule):
       return current.catalog.levels;
     },
     level: (levelId) => current.catalog.level(levelId),
+    questions: (db, ids) => current.catalog.questions(db, ids),
     drawQuestionId: (difficulty, served, random) =>
       current.catalog.drawQuestionId(difficulty, served, random),
     refresh() {

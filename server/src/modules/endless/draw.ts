@@ -3,7 +3,6 @@ import type { Database } from "../../db/index.js";
 import { ENDLESS } from "../../rules.js";
 import { DIFFICULTIES, type Difficulty } from "../content/bankFile.js";
 import type { QuestionCatalog, RandomIndex } from "../content/catalog.js";
-import { findQuestions } from "../content/repository.js";
 import { serveQuestions } from "../quiz/servedQuestions.js";
 import type { ServedQuestion } from "./runs.js";
 
@@ -37,7 +36,7 @@ export async function serveNext(
 ): Promise<ServedQuestion | null> {
   const id = drawQuestionId(catalog, new Set(servedIds), stage);
   if (id === undefined) return null;
-  const served = serveQuestions(await findQuestions(db, [id]));
+  const served = serveQuestions(await catalog.questions(db, [id]));
   const question = served.questions[0];
   const answerId = served.answerKey[0];
   return question === undefined || answerId === undefined ? null : { question, answerId };

@@ -4,7 +4,6 @@ import { type Db, inTransaction } from "../../db/index.js";
 import { AppError } from "../../http/errors.js";
 import { ANSWER, STAMINA } from "../../rules.js";
 import type { QuestionCatalog } from "../content/catalog.js";
-import { findQuestions } from "../content/repository.js";
 import { changeStamina } from "../stamina/wallet.js";
 import { assertPlayable } from "./levelMap.js";
 import { type QuestionView, serveQuestions } from "./servedQuestions.js";
@@ -64,7 +63,7 @@ export function createLevelPlay(db: Db, catalog: QuestionCatalog, clock: Clock):
       if (level === undefined) throw new AppError("LEVEL_NOT_FOUND");
       await assertPlayable(db, userId, level);
 
-      const served = serveQuestions(await findQuestions(db, level.questionIds));
+      const served = serveQuestions(await catalog.questions(db, level.questionIds));
       const sessionId = randomBytes(SESSION_ID_BYTES).toString("hex");
       await inTransaction(db, async (trx) => {
         const now = clock.now();
