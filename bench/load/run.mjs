@@ -229,10 +229,15 @@ for (const s of summaries) {
     `  ${s.processes} process(es): most ${s.max?.toFixed(0) ?? "–"} answers/s${s.steal === undefined ? "" : ` (${pct(s.steal)} of the machine stolen meanwhile)`}; at ${s.rate}/s p99 of POST /quiz/answer ${s.p99.toFixed(1)} ms; errors ${s.errors}`,
   );
 }
-const [one, ...more] = summaries;
-for (const s of more) {
-  if (one?.max && s.max)
-    console.log(
-      `  ${s.processes} processes ÷ ${one.processes}: ${(s.max / one.max).toFixed(2)}× the answers per second`,
-    );
+// Repeated counts (--processes 1,4,1,4) are averaged, which evens out a shared machine's swings.
+const meanMax = (count) => {
+  const runs = summaries.filter((s) => s.processes === count && s.max !== undefined);
+  return runs.length === 0 ? undefined : runs.reduce((sum, s) => sum + s.max, 0) / runs.length;
+};
+const counts = [...new Set(summaries.map((s) => s.processes))];
+const base = meanMax(counts[0]);
+for (const count of counts.slice(1)) {
+  const mean = meanMax(count);
+  if (base && mean)
+    console.log(`  ${count} processes ÷ ${counts[0]}: ${(mean / base).toFixed(2)}× the answers per second`);
 }
