@@ -11,6 +11,10 @@ import { BOOST_8 } from "./general/boost8.ts";
 import { CULTURE } from "./general/culture.ts";
 import { CULTURE_MORE } from "./general/cultureMore.ts";
 import { CUSTOMS } from "./general/customs.ts";
+import { EASY_ARTS_AND_WORDS } from "./general/easyArtsAndWords.ts";
+import { EASY_DAILY_LIFE } from "./general/easyDailyLife.ts";
+import { EASY_NATURE } from "./general/easyNature.ts";
+import { EASY_PAST_AND_STORIES } from "./general/easyPastAndStories.ts";
 import { EVERYDAY } from "./general/everyday.ts";
 import { EVERYDAY_MORE } from "./general/everydayMore.ts";
 import { FESTIVALS } from "./general/festivals.ts";
@@ -88,5 +92,9 @@ export const GENERAL: readonly GeneralFact[] = [
     BOOST_6,
     BOOST_7,
     BOOST_8,
+    EASY_PAST_AND_STORIES,
+    EASY_NATURE,
+    EASY_DAILY_LIFE,
+    EASY_ARTS_AND_WORDS,
   ]),
 ];

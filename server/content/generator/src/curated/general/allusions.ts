@@ -75,7 +75,7 @@ export const ALLUSIONS: readonly CheckedFacts[] = [
       ],
       [
         "lit-224",
-        2,
+        1,
         "“楚人涉江，其剑自舟中坠于水”的故事形成的成语是？",
         "刻舟求剑",
         "守株待兔",
@@ -84,7 +84,7 @@ export const ALLUSIONS: readonly CheckedFacts[] = [
       ],
       [
         "lit-225",
-        2,
+        1,
         "出自《韩非子》、讲宋国农夫等待兔子撞树的成语是？",
         "守株待兔",
         "刻舟求剑",
@@ -93,7 +93,7 @@ export const ALLUSIONS: readonly CheckedFacts[] = [
       ],
       [
         "lit-226",
-        2,
+        1,
         "出自《孟子》、讲宋国人帮禾苗长高的成语是？",
         "拔苗助长",
         "守株待兔",
@@ -102,7 +102,7 @@ export const ALLUSIONS: readonly CheckedFacts[] = [
       ],
       [
         "lit-227",
-        2,
+        1,
         "出自《韩非子》、讲楚国人同时夸耀矛和盾的成语是？",
         "自相矛盾",
         "刻舟求剑",
@@ -111,7 +111,7 @@ export const ALLUSIONS: readonly CheckedFacts[] = [
       ],
       [
         "lit-228",
-        2,
+        1,
         "出自《列子》、讲杞国人担心天塌下来的成语是？",
         "杞人忧天",
         "自相矛盾",
@@ -120,7 +120,7 @@ export const ALLUSIONS: readonly CheckedFacts[] = [
       ],
       [
         "lit-229",
-        2,
+        1,
         "出自《淮南子》、讲边塞老人丢马的成语是？",
         "塞翁失马",
         "杞人忧天",
@@ -129,7 +129,7 @@ export const ALLUSIONS: readonly CheckedFacts[] = [
       ],
       [
         "lit-230",
-        2,
+        1,
         "讲一个人自称爱龙、真龙来了却吓跑的成语是？",
         "叶公好龙",
         "画龙点睛",
@@ -138,7 +138,7 @@ export const ALLUSIONS: readonly CheckedFacts[] = [
       ],
       [
         "lit-231",
-        2,
+        1,
         "出自《战国策》、讲鹬和蚌争斗让渔夫得利的成语是？",
         "鹬蚌相争",
         "狐假虎威",
@@ -147,7 +147,7 @@ export const ALLUSIONS: readonly CheckedFacts[] = [
       ],
       [
         "lit-232",
-        2,
+        1,
         "出自《战国策》、讲狐狸借老虎威风的成语是？",
         "狐假虎威",
         "鹬蚌相争",
@@ -156,7 +156,7 @@ export const ALLUSIONS: readonly CheckedFacts[] = [
       ],
       [
         "lit-233",
-        2,
+        1,
         "出自《战国策》、讲羊丢了以后修补羊圈的成语是？",
         "亡羊补牢",
         "狐假虎威",
@@ -165,7 +165,7 @@ export const ALLUSIONS: readonly CheckedFacts[] = [
       ],
       [
         "lit-234",
-        3,
+        2,
         "出自《庄子》、讲燕国人去赵国学走路的成语是？",
         "邯郸学步",
         "东施效颦",
@@ -174,7 +174,7 @@ export const ALLUSIONS: readonly CheckedFacts[] = [
       ],
       [
         "lit-235",
-        3,
+        2,
         "出自《庄子》、讲丑女模仿西施皱眉的成语是？",
         "东施效颦",
         "邯郸学步",
@@ -192,7 +192,7 @@ export const ALLUSIONS: readonly CheckedFacts[] = [
       ],
       [
         "lit-237",
-        3,
+        1,
         "出自《吕氏春秋》、讲偷钟的人捂住自己耳朵的成语是？",
         "掩耳盗铃",
         "自相矛盾",
