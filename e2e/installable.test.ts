@@ -192,9 +192,11 @@ test.describe("a new build", () => {
     await page.reload();
     // While a page of the old build is open it keeps running the old build; the new one waits.
     expect(await entryScript(page)).toBe(oldEntry);
+    // Installing the new worker fetches the whole precache: on a busy machine that takes more than a few seconds.
     await expect
-      .poll(() =>
-        page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting !== null),
+      .poll(
+        () => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting !== null),
+        { timeout: 30_000 },
       )
       .toBe(true);
     await page.close();

@@ -141,4 +141,5 @@ export const MISSPELLINGS = Object.freeze({
   崇赖: "崇祯",
   劳摸: "劳模",
   击磐: "击磬",
+  半衣敲钟: "半夜敲钟",
 });

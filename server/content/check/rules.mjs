@@ -1,7 +1,9 @@
 // @ts-check
 import { charProblems } from "./charset.mjs";
 import { CIPAI_ALIASES } from "./cipaiAliases.mjs";
+import { IDIOM_VARIANTS } from "./idiomVariants.mjs";
 import { MISSPELLINGS } from "./misspellings.mjs";
+import { SAYING_SYNONYMS } from "./sayingSynonyms.mjs";
 import { echoes } from "./surface.mjs";
 
 /**
@@ -33,7 +35,7 @@ const SUBJECT = Object.freeze({
   xiehouyu: /^歇后语「(.+)」的后半句是？$/u,
   geo_china: /^(.+?)(?:位于|隶属于|是哪|的省会|的首府)/u,
   geo_world: /^「?(.+?)」?(?:的首都|是哪)/u,
-  geo_continent: /^(.+?)位于哪个大洲？$/u,
+  geo_continent: /^(?:哪个国家位于(.+)|(.+?)位于哪个大洲)？$/u,
   geo_currency: /^(.+?)的法定货币是？$/u,
 });
 
@@ -82,6 +84,15 @@ export function printedAnswerLeaks(questions) {
 const aliasGroup = new Map(CIPAI_ALIASES.flatMap((group, i) => group.map((name) => [name, i])));
 
 /**
+ * Whether two sayings share a meaning (`sayingSynonyms.mjs`), so that both would answer one riddle.
+ * @param {string} a
+ * @param {string} b
+ */
+export function synonymousSayings(a, b) {
+  return a !== b && SAYING_SYNONYMS.some((group) => group.includes(a) && group.includes(b));
+}
+
+/**
  * The content rules of one question beyond its shape: misspelled forms, tune names of one group among the
  * options, and options that a shared character tells apart.
  * @param {BankQuestion} q
@@ -92,12 +103,24 @@ function contentProblems(q) {
   for (const text of [q.question, ...q.options, giveawayText(q) ?? ""])
     for (const wrong of Object.keys(MISSPELLINGS))
       if (text.includes(wrong)) problems.push(`"${text}" misspells ${MISSPELLINGS[wrong]} as ${wrong}`);
+  if (q.kind === "idiom_blank")
+    q.options.forEach((o, i) => {
+      const filled = q.question.replace(/^补全成语：/u, "").replace("□", o);
+      if (i !== q.answer && Object.hasOwn(IDIOM_VARIANTS, filled))
+        problems.push(`option "${o}" completes the blank into ${filled}, an accepted form`);
+    });
+  // Two options of one meaning are both wrong or both right: either way they give the answer away.
+  if (q.kind === "xiehouyu")
+    q.options.forEach((a, i) => {
+      for (const b of q.options.slice(i + 1))
+        if (synonymousSayings(a, b)) problems.push(`options "${a}" and "${b}" mean the same`);
+    });
   if (q.kind === "poem_cipai") {
     const groups = q.options.map((o) => aliasGroup.get(o)).filter((g) => g !== undefined);
     if (new Set(groups).size < groups.length) problems.push("two options name the same tune");
   }
   const pattern = SUBJECT[q.kind];
-  const subject = pattern?.exec(q.question)?.[1];
+  const subject = pattern?.exec(q.question)?.slice(1).find(Boolean);
   if (subject) {
     const right = q.options[q.answer] ?? "";
     const answerEchoes = echoes(subject, right);

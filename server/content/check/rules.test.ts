@@ -132,6 +132,29 @@ describe("checkBank", () => {
       },
       'options 青岛市 repeat a character of "黄岛区"',
     ],
+    [
+      "a distractor completing an accepted variant of the idiom",
+      { kind: "idiom_blank", question: "补全成语：草草了□", options: ["事", "结", "久", "得"] },
+      'option "结" completes the blank into 草草了结, an accepted form',
+    ],
+    [
+      "a distractor meaning the same as the saying answered",
+      {
+        kind: "xiehouyu",
+        question: "歇后语「猛将军上阵」的后半句是？",
+        options: ["勇往直前", "势不可挡", "纠缠不清", "不识抬举"],
+      },
+      'options "勇往直前" and "势不可挡" mean the same',
+    ],
+    [
+      "a continent asked the other way round whose answer alone repeats it",
+      {
+        kind: "geo_continent",
+        question: "哪个国家位于非洲？",
+        options: ["南非", "日本", "德国", "智利"],
+      },
+      'only the answer repeats a character of "非洲"',
+    ],
   ])("reports %s", (_, fields, message) => {
     const q = other("q9", fields);
     const { violations } = checkBank(bankOf(q), { q9: [q.options[q.answer as number] as string] }, chars);

@@ -7,9 +7,10 @@ import { jiebaFrequencies } from "./data.ts";
 import { stderrProgress } from "./progress.ts";
 import type { Built } from "./question.ts";
 import { chinaGeoDrafts } from "./sources/chinaGeo.ts";
-import { continentDrafts, countryFacts, currencyDrafts } from "./sources/countries.ts";
+import { continentDrafts } from "./sources/continents.ts";
+import { countryFacts, currencyDrafts } from "./sources/countries.ts";
 import { curatedDrafts } from "./sources/curated.ts";
-import { idiomDrafts, idiomList } from "./sources/idioms.ts";
+import { idiomDrafts, idiomList, phraseDictionaries } from "./sources/idioms.ts";
 import { folder } from "./sources/poetry/corpusIndex.ts";
 import { poetryDrafts } from "./sources/poetry/index.ts";
 import { pinyinProReadings, polyphoneDrafts, polyWords } from "./sources/polyphones.ts";
@@ -39,9 +40,12 @@ if (values.verbose) log([...poetry.repaired, ...poetry.doubtful.map((d) => `doub
 const drafts = [...poetry.drafts];
 log("idioms, 歇后语, geography, characters, curated questions");
 const countries = countryFacts();
+const riddleAnswers = riddleEntries().flatMap(([, answers]) => answers.split(/[；;]/u).map((a) => a.trim()));
 drafts.push(
   // Dropped after drawing, so that no other idiom's difficulty or options move.
-  ...idiomDrafts(idioms, jieba).filter((d) => !tunes.has(d.source.replace(/^cnchar-idiom\//u, ""))),
+  ...idiomDrafts(idioms, jieba, [...phraseDictionaries(), ...polyWords().keys(), ...riddleAnswers]).filter(
+    (d) => !tunes.has(d.source.replace(/^cnchar-idiom\//u, "")),
+  ),
   ...xiehouyuDrafts(riddleEntries(), jieba, new Set(idioms)),
   ...chinaGeoDrafts(),
   ...worldGeoDrafts(),

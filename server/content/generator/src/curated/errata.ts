@@ -22,4 +22,10 @@ export const ERRATA: readonly Erratum[] = [
     right: "寂寞沙洲冷",
     reference: "《卜算子·黄州定慧院寓居作》，上海古籍出版社《宋词三百首》",
   },
+  {
+    author: "张元干",
+    wrong: "冷芯数枝争发",
+    right: "冷蕊数枝争发",
+    reference: "《石州慢·寒水依痕》，唐圭璋编《全宋词》中华书局版",
+  },
 ];

@@ -31,6 +31,7 @@ export const RIDDLE_TYPOS: Readonly<Record<string, string | null>> = {
   喧瓜子: "嗑瓜子",
   撤地: "撒地",
   绿浅: "绿线",
+  半衣敲钟: "半夜敲钟",
   呋舵: null,
   伸长舍: null,
   豹蝉: null,

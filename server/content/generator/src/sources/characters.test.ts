@@ -3,38 +3,44 @@ import { polyphoneDrafts, type Readings } from "./polyphones.ts";
 import { strokeDrafts } from "./strokes.ts";
 
 describe("strokeDrafts", () => {
-  const counts = new Map<string, readonly number[]>([
-    ["木", [4]],
-    ["凸", [5, 6]],
-    ["鼎", [12]],
-    ["罕", [7]],
-  ]);
-  const orders = new Map([
-    ["木", 4],
-    ["凸", 5],
-    ["鼎", 13],
-    ["罕", 7],
-  ]);
-  const jieba = new Map([
-    ["木", 90000],
-    ["凸", 90000],
-    ["鼎", 90000],
-    ["罕", 10],
-  ]);
-  const drafts = strokeDrafts(counts, orders, jieba);
+  // 凸 has two counts, 鼎's stroke order disagrees, 罕 is rare; 中 is the rarest of three 4-stroke characters.
+  const rows: [string, readonly number[], number, number][] = [
+    ["二", [2], 2, 90000],
+    ["三", [3], 3, 90000],
+    ["山", [3], 3, 80000],
+    ["木", [4], 4, 90000],
+    ["王", [4], 4, 80000],
+    ["中", [4], 4, 70000],
+    ["白", [5], 5, 90000],
+    ["用", [5], 5, 80000],
+    ["米", [6], 6, 90000],
+    ["凸", [5, 6], 5, 90000],
+    ["鼎", [12], 13, 90000],
+    ["罕", [7], 7, 10],
+  ];
+  const drafts = strokeDrafts(
+    new Map(rows.map(([ch, counts]) => [ch, counts])),
+    new Map(rows.map(([ch, , order]) => [ch, order])),
+    new Map(rows.map(([ch, , , freq]) => [ch, freq])),
+  );
 
-  it("asks only common characters with one count that the stroke order confirms", () => {
-    expect(drafts.map((d) => d.question)).toEqual(["“木”字共有几画？"]);
-  });
-
-  it("offers four consecutive counts around the answer", () => {
-    const [draft] = drafts;
-    const numbers = [draft!.answer, ...draft!.candidates]
-      .map((o) => Number.parseInt(o, 10))
-      .sort((a, b) => a - b);
-    expect(numbers).toHaveLength(4);
-    expect(numbers[3]! - numbers[0]!).toBe(3);
-    expect(numbers).toContain(4);
+  it("answers each window of four consecutive counts equally often with each, leaving out what no window takes", () => {
+    const asked = drafts.map((d) => {
+      const window = [d.answer, ...d.candidates].map((o) => Number.parseInt(o, 10)).sort((a, b) => a - b);
+      return `${d.question.slice(1, 2)} ${window.join(",")} ${d.answer}`;
+    });
+    expect(asked.sort()).toEqual(
+      [
+        "二 2,3,4,5 2画",
+        "三 2,3,4,5 3画",
+        "木 2,3,4,5 4画",
+        "白 2,3,4,5 5画",
+        "山 3,4,5,6 3画",
+        "王 3,4,5,6 4画",
+        "用 3,4,5,6 5画",
+        "米 3,4,5,6 6画",
+      ].sort(),
+    );
   });
 });
 

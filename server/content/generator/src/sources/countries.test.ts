@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { agreedCountries, continentDrafts, currencyDrafts, type ListCountry } from "./countries.ts";
+import { agreedCountries, currencyDrafts, type ListCountry } from "./countries.ts";
 
 const list: Record<string, ListCountry> = {
   JP: { continent: "AS", currency: ["JPY"] },
@@ -45,17 +45,6 @@ describe("agreedCountries", () => {
     expect(byName.get("俄罗斯")?.continent).toBeUndefined();
     expect(byName.get("巴拿马")?.continent).toBeUndefined();
     expect(byName.get("俄罗斯")?.region).toBe("europe");
-  });
-});
-
-describe("continentDrafts", () => {
-  const drafts = new Map(continentDrafts(countries).map((d) => [d.question, d]));
-
-  it("asks undisputed countries, and gives a name echoing the answer (南非 → 非洲) no wrong options", () => {
-    expect([...drafts.keys()]).not.toContain("俄罗斯位于哪个大洲？");
-    expect(drafts.get("日本位于哪个大洲？")?.answer).toBe("亚洲");
-    expect(drafts.get("南非位于哪个大洲？")?.candidates.length).toBeLessThan(3);
-    expect(drafts.get("尼日利亚位于哪个大洲？")?.candidates).not.toContain("亚洲");
   });
 });
 

@@ -7,15 +7,6 @@ import { answerWeights, randomFor, shuffled, weightedSample } from "../random.ts
 
 const SOURCE = "countries-list";
 
-export const CONTINENT_NAMES: Readonly<Record<Continent, string>> = {
-  asia: "亚洲",
-  europe: "欧洲",
-  africa: "非洲",
-  "north-america": "北美洲",
-  "south-america": "南美洲",
-  oceania: "大洋洲",
-};
-
 const LIST_CONTINENTS: Readonly<Record<string, Continent>> = {
   AS: "asia",
   EU: "europe",
@@ -106,31 +97,6 @@ export function countryFacts(): CountryFacts[] {
       .map((f) => [f.properties.iso_a3, f.properties.name]),
   );
   return agreedCountries(list, zh, geoNames, new Map(codes.map(([a2, a3]) => [a3, a2])));
-}
-
-/**
- * The continent of a country. The continents' names are drawn as wrong options by how often each is right, so
- * betting on the continent with the most countries gains nothing; a name that repeats a character of the
- * country's (南非 → 非洲) leaves the country out unless three wrong options can do the same.
- */
-export function continentDrafts(countries: readonly CountryFacts[]): Draft[] {
-  const names = Object.values(CONTINENT_NAMES);
-  const asked = countries.flatMap((c) => (c.continent ? [{ ...c, continent: c.continent }] : []));
-  const weight = answerWeights(asked.map((c) => CONTINENT_NAMES[c.continent]));
-  return asked.map((country) => {
-    const answer = CONTINENT_NAMES[country.continent];
-    const source = `${SOURCE}/${country.iso2}/continent`;
-    const pool = names.filter((n) => n !== answer).filter(sameEcho(country.name, answer));
-    return {
-      kind: "geo_continent",
-      difficulty: country.tier,
-      question: `${country.name}位于哪个大洲？`,
-      answer,
-      candidates: weightedSample(pool, weight, 3, randomFor(`${source}/distractors`)),
-      accepted: [answer],
-      source,
-    };
-  });
 }
 
 /**

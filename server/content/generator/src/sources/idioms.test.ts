@@ -64,4 +64,21 @@ describe("idiomDrafts", () => {
       for (const candidate of draft.candidates) expect(draft.source).not.toContain(candidate);
     }
   });
+
+  it("accepts, and so never offers, a character completing a phrase of another dictionary or a listed variant", () => {
+    const words = new Map([
+      ["画龙点睛", 20],
+      ["草草了事", 60],
+      ["了结", 3000],
+      ["了解", 9000],
+    ]);
+    const accepted = idiomDrafts(["画龙点睛", "草草了事"], words, ["画龙点眼"]).map((d) => [
+      d.question,
+      d.accepted,
+    ]);
+    expect(accepted).toEqual([
+      ["补全成语：画龙点□", ["睛", "眼"]],
+      ["补全成语：草草了□", ["事", "结"]],
+    ]);
+  });
 });

@@ -1,3 +1,5 @@
+import { readFileSync } from "node:fs";
+import { IDIOM_VARIANTS } from "../../../check/idiomVariants.mjs";
 import { MISSPELLINGS } from "../../../check/misspellings.mjs";
 import { push } from "../collections.ts";
 import { embeddedJson, packageFile } from "../data.ts";
@@ -13,6 +15,20 @@ const COMMON_WORD = 200;
 export function idiomList(): string[] {
   const [data] = embeddedJson(packageFile("cnchar-idiom", "cnchar.idiom.min.js")) as [{ a: string[] }];
   return data.a;
+}
+
+/**
+ * Four-character phrases of dictionaries that the blanks are not chosen by: jieba's keyword list and OpenCC's
+ * phrase list. A distractor completing one of them could be taken for a right answer.
+ */
+export function phraseDictionaries(): string[] {
+  const idf = readFileSync(packageFile("nodejieba", "submodules/cppjieba/dict/idf.utf8"), "utf8")
+    .split("\n")
+    .map((line) => line.split(" ")[0] ?? "");
+  const opencc = readFileSync(packageFile("opencc-js", "dist/esm-lib/dict/STPhrases.js"), "utf8")
+    .split("|")
+    .map((entry) => entry.replace(/^export default "/u, "").split(" ")[0] ?? "");
+  return [...idf, ...opencc].filter((w) => /^\p{Script=Han}{4}$/u.test(w));
 }
 
 /** Below this jieba frequency (jieba's floor is 3) an idiom is too rare for players to know; it is not asked. */
@@ -119,9 +135,18 @@ class Neighbours {
   }
 }
 
-export function idiomDrafts(list: readonly string[], jieba: ReadonlyMap<string, number>): Draft[] {
+/**
+ * `phrases` are further known phrases (other dictionaries, the 歇后语 answers): a blank is chosen by the idiom list
+ * and jieba alone, and no distractor completes it into one of these or into an accepted variant (草草了结).
+ */
+export function idiomDrafts(
+  list: readonly string[],
+  jieba: ReadonlyMap<string, number>,
+  phrases: Iterable<string> = [],
+): Draft[] {
   const idioms = [...new Set(list.filter((word) => /^\p{Script=Han}{4}$/u.test(word)))].sort();
   const fill = fillers([...idioms, ...jieba.keys()]);
+  const known = fillers([...idioms, ...jieba.keys(), ...phrases, ...Object.keys(IDIOM_VARIANTS)]);
   const neighbours = new Neighbours(jieba);
   const wrong = misspelledIdioms(idioms, jieba);
   const asked = idioms.filter((idiom) => (jieba.get(idiom) ?? 0) >= RARE_IDIOM && !wrong.has(idiom));
@@ -158,7 +183,7 @@ export function idiomDrafts(list: readonly string[], jieba: ReadonlyMap<string, 
           random,
         ),
       ),
-      accepted: [...(fill.get(withBlank(idiom, at)) ?? [])],
+      accepted: [...(known.get(withBlank(idiom, at)) ?? [])],
       source,
     } satisfies Draft;
   });

@@ -37,10 +37,12 @@ describe("xiehouyuDrafts", () => {
   const drafts = xiehouyuDrafts(entries, jieba, idioms);
   const byRiddle = new Map(drafts.map((d) => [d.source.replace("cnchar-xhy/", ""), d]));
 
-  it("merges repeated riddles and accepts every answer listed with any of theirs", () => {
+  it("merges repeated riddles and accepts every answer listed with any of theirs, and their synonyms", () => {
     const draft = byRiddle.get("雨后送伞")!;
     expect(draft.answer).toBe("多此一举");
-    expect([...draft.accepted].sort()).toEqual(["多此一举", "画蛇添足", "空头人情", "马后炮"].sort());
+    expect([...draft.accepted].sort()).toEqual(
+      ["多此一举", "画蛇添足", "空头人情", "马后炮", "多余", "白费力气"].sort(),
+    );
     expect(byRiddle.has("雨后送伞。")).toBe(false);
   });
 

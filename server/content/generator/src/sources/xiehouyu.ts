@@ -1,3 +1,5 @@
+import { synonymousSayings } from "../../../check/rules.mjs";
+import { SAYING_SYNONYMS } from "../../../check/sayingSynonyms.mjs";
 import { sameEcho } from "../../../check/surface.mjs";
 import { push } from "../collections.ts";
 import { repairedRiddleText } from "../curated/riddleTypos.ts";
@@ -101,6 +103,9 @@ export function xiehouyuDrafts(
     const source = `${SOURCE}/${riddle.text}`;
     const accepted = new Set<string>();
     for (const a of riddle.answers) for (const r of related.get(a) ?? []) accepted.add(r);
+    // A saying of the same meaning fits the riddle as well (猛将军上阵: 勇往直前, and 势不可挡 too).
+    for (const a of [...accepted])
+      for (const group of SAYING_SYNONYMS) if (group.includes(a)) for (const s of group) accepted.add(s);
     const inRiddle = new Set(riddle.text);
     const ownChars = new Set([...answer].filter((ch) => !inRiddle.has(ch)));
     // A distractor sharing a character with the answer is often a near-synonym answer. Whether an option shares a
@@ -116,7 +121,7 @@ export function xiehouyuDrafts(
         weight,
         15,
         randomFor(`${source}/distractors`),
-      ),
+      ).filter((d, i, drawn) => !drawn.slice(0, i).some((earlier) => synonymousSayings(earlier, d))),
       accepted: [...accepted],
       source,
     } satisfies Draft;
