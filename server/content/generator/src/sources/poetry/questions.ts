@@ -325,9 +325,11 @@ export function cipaiDrafts(poems: readonly Poem[], index: CorpusIndex): Draft[]
     const related = (name: string) => accepted.some((a) => a.includes(name) || name.includes(a));
     const source = `${poemKey(poem)}/${first}，${second}`;
     const group = names.group(poem.tune);
+    const tune = tuneDifficulty(groupUses.get(group) ?? 0, anthology.get(group) ?? 0, school.has(group));
     return {
       kind: "poem_cipai",
-      difficulty: tuneDifficulty(groupUses.get(group) ?? 0, anthology.get(group) ?? 0, school.has(group)),
+      // A ci read at school is known, and so is its tune; any other ci must be placed by its lines alone.
+      difficulty: schoolStage(poem) ? tune : (Math.min(3, tune + 1) as Difficulty),
       question: `「${first}，${second}」所用的词牌是？`,
       answer,
       candidates: weightedByLength(
