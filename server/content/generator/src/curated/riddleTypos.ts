@@ -32,6 +32,8 @@ export const RIDDLE_TYPOS: Readonly<Record<string, string | null>> = {
   撤地: "撒地",
   绿浅: "绿线",
   半衣敲钟: "半夜敲钟",
+  看着查声: "看着相声",
+  练兵场上的耙子: "练兵场上的靶子",
   呋舵: null,
   伸长舍: null,
   豹蝉: null,
