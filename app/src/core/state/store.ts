@@ -1,10 +1,14 @@
 /** A screen's state object: a snapshot replaced on every change, read through `useSyncExternalStore`. */
 export class Store<S> {
-  private state: S;
+  private current: S;
   private readonly listeners = new Set<() => void>();
 
   constructor(initial: S) {
-    this.state = initial;
+    this.current = initial;
+  }
+
+  protected get state(): S {
+    return this.current;
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -14,10 +18,10 @@ export class Store<S> {
     };
   };
 
-  readonly getSnapshot = (): S => this.state;
+  readonly getSnapshot = (): S => this.current;
 
   protected set(change: Partial<S>): void {
-    this.state = { ...this.state, ...change };
+    this.current = { ...this.current, ...change };
     for (const listener of [...this.listeners]) listener();
   }
 }

@@ -1,5 +1,6 @@
 import { apiErrorText } from "../../../core/network/apiErrorText";
 import type { LevelAnswer } from "../../../core/network/quizApi";
+import { Store } from "../../../core/state/store";
 import type { AnswerResult, LevelFinishResult, QuizStartResult } from "../models/levelResults";
 import type { QuizQuestion } from "../models/quizQuestion";
 import { QUESTION_SECONDS, QuizTimerMixin } from "../shared/quizTimer";
@@ -101,18 +102,17 @@ const freshState: ChoiceQuizState = {
  * the level and carries out the result dialog's choice, the star upgrade included. Every step
  * after a wait first checks that the screen is still shown.
  */
-export class ChoiceQuizFlow {
+export class ChoiceQuizFlow extends Store<ChoiceQuizState> {
   readonly timer: QuizTimerMixin;
-  private state: ChoiceQuizState = freshState;
   private shown = false;
   private pacing: ReturnType<typeof setTimeout> | null = null;
-  private readonly listeners = new Set<() => void>();
 
   constructor(
     readonly levelId: number,
     private readonly env: ChoiceQuizEnvironment,
     clock?: Clock,
   ) {
+    super(freshState);
     this.timer = new QuizTimerMixin(
       {
         isShown: () => this.shown,
@@ -125,15 +125,6 @@ export class ChoiceQuizFlow {
       clock,
     );
   }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  readonly getSnapshot = (): ChoiceQuizState => this.state;
 
   get currentQuestion(): QuizQuestion | null {
     return this.state.questions[this.state.currentIndex] ?? null;
@@ -319,10 +310,5 @@ export class ChoiceQuizFlow {
   private clearPacing(): void {
     if (this.pacing !== null) clearTimeout(this.pacing);
     this.pacing = null;
-  }
-
-  private set(change: Partial<ChoiceQuizState>): void {
-    this.state = { ...this.state, ...change };
-    for (const listener of [...this.listeners]) listener();
   }
 }

@@ -1,5 +1,6 @@
 import { AxiosError } from "axios";
 import { apiErrorText } from "../../../core/network/apiErrorText";
+import { Store } from "../../../core/state/store";
 import { delay } from "../../../core/utils/delay";
 import type { EndlessAnswerResult, EndlessReviveResult, EndlessStartResult } from "../models/endlessResults";
 import { QuizTimerMixin } from "../shared/quizTimer";
@@ -36,11 +37,9 @@ function isRunGone(error: unknown): boolean {
  * stage-complete choice and the revives, and ends the run on the server. Every step after a wait
  * first checks that the screen is still shown and the run has not ended.
  */
-export class EndlessQuizFlow {
+export class EndlessQuizFlow extends Store<EndlessQuizState> {
   readonly timer: QuizTimerMixin;
-  private state: EndlessQuizState = freshEndlessState;
   private shown = false;
-  private readonly listeners = new Set<() => void>();
 
   /**
    * @param paidStartAllowed false when the screen was reached without the player asking for a run
@@ -52,6 +51,7 @@ export class EndlessQuizFlow {
     private paidStartAllowed: boolean,
     clock?: Clock,
   ) {
+    super(freshEndlessState);
     this.timer = new QuizTimerMixin(
       {
         isShown: () => this.shown,
@@ -64,15 +64,6 @@ export class EndlessQuizFlow {
       clock,
     );
   }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  readonly getSnapshot = (): EndlessQuizState => this.state;
 
   /** The screen is shown: the timer is created and the run opens. */
   attach(): void {
@@ -374,10 +365,5 @@ export class EndlessQuizFlow {
 
   private onCountdownTick(seconds: number): void {
     if (this.timer.countdownTickIsAudible(seconds)) void this.env.sounds.playCountdown();
-  }
-
-  private set(change: Partial<EndlessQuizState>): void {
-    this.state = { ...this.state, ...change };
-    for (const listener of [...this.listeners]) listener();
   }
 }

@@ -1,5 +1,6 @@
 import { AxiosError } from "axios";
 import type { JsonObject } from "../../../core/network/json";
+import { Store } from "../../../core/state/store";
 import { type ChoiceQuizExtra, choiceQuizExtra, levelCardKind } from "./levelEntries";
 
 export interface LevelMapState {
@@ -26,23 +27,13 @@ function loadFailureText(error: unknown): string {
 }
 
 /** The level map's list and its one rule for entering a level. */
-export class LevelMapModel {
-  private state: LevelMapState = { levels: [], loading: true, errorMessage: null };
-  private readonly listeners = new Set<() => void>();
-
+export class LevelMapModel extends Store<LevelMapState> {
   constructor(
     private readonly ports: LevelMapPorts,
     private readonly isMounted: () => boolean,
-  ) {}
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  readonly getSnapshot = (): LevelMapState => this.state;
+  ) {
+    super({ levels: [], loading: true, errorMessage: null });
+  }
 
   async loadLevels(): Promise<void> {
     this.set({ loading: true, errorMessage: null });
@@ -64,10 +55,5 @@ export class LevelMapModel {
     }
     await this.ports.playLevel(choiceQuizExtra(entry));
     if (this.isMounted()) await this.loadLevels();
-  }
-
-  private set(change: Partial<LevelMapState>): void {
-    this.state = { ...this.state, ...change };
-    for (const listener of [...this.listeners]) listener();
   }
 }

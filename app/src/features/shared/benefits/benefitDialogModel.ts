@@ -1,4 +1,5 @@
 import { addBackHandler } from "../../../core/router/backHandlers";
+import { Store } from "../../../core/state/store";
 import { BenefitFailure } from "./benefitFailure";
 import type { BenefitOperation } from "./benefitOperation";
 
@@ -15,12 +16,12 @@ export interface BenefitDialogState {
  * The benefit dialog's state and its one action, kept outside the view so that hiding and
  * showing the dialog again (while a screen covers it) keeps a run's progress.
  */
-export class BenefitDialogModel {
-  private state: BenefitDialogState = { busy: false, errorText: null, progressText: "" };
-  private readonly listeners = new Set<() => void>();
+export class BenefitDialogModel extends Store<BenefitDialogState> {
   private closeDialog: ((granted?: boolean) => void) | null = null;
 
-  constructor(readonly operation: BenefitOperation<unknown>) {}
+  constructor(readonly operation: BenefitOperation<unknown>) {
+    super({ busy: false, errorText: null, progressText: "" });
+  }
 
   /** Connects the dialog's close function; until then, and after `close`, the dialog is gone. */
   attach(close: (granted?: boolean) => void): void {
@@ -42,15 +43,6 @@ export class BenefitDialogModel {
   detach(): void {
     this.closeDialog = null;
   }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  readonly getSnapshot = (): BenefitDialogState => this.state;
 
   /** The label the primary button shows when idle after a failure. */
   get retryLabel(): string {
@@ -76,10 +68,5 @@ export class BenefitDialogModel {
       removeBackBlock();
       if (this.isOpen) this.set({ busy: false });
     }
-  }
-
-  private set(change: Partial<BenefitDialogState>): void {
-    this.state = { ...this.state, ...change };
-    for (const listener of [...this.listeners]) listener();
   }
 }

@@ -1,6 +1,7 @@
 import { AppToast } from "../../../core/components/AppToast";
 import { UpdateDownloader } from "../../../core/network/updateDownloader";
 import type { VersionCheckResult } from "../../../core/network/versionApi";
+import { Store } from "../../../core/state/store";
 import { openExternalUrl } from "../../../platform/system";
 import { downloadPageUrl } from "../downloadPage";
 import { packageFileName } from "../updateTexts";
@@ -13,12 +14,12 @@ export interface UpdateDialogState {
 }
 
 /** The update dialog's state and actions, without a view. */
-export class UpdateDialogModel {
-  private state: UpdateDialogState = { downloading: false, progress: 0, errorText: null };
-  private readonly listeners = new Set<() => void>();
+export class UpdateDialogModel extends Store<UpdateDialogState> {
   private closeDialog: (() => void) | null = null;
 
-  constructor(readonly info: VersionCheckResult) {}
+  constructor(readonly info: VersionCheckResult) {
+    super({ downloading: false, progress: 0, errorText: null });
+  }
 
   attach(close: () => void): void {
     this.closeDialog = close;
@@ -38,15 +39,6 @@ export class UpdateDialogModel {
     this.closeDialog = null;
     close?.();
   }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  readonly getSnapshot = (): UpdateDialogState => this.state;
 
   async downloadAndInstall(): Promise<void> {
     if (this.state.downloading) return;
@@ -69,10 +61,5 @@ export class UpdateDialogModel {
     } catch {
       if (this.isOpen) AppToast.showError("打开下载页失败");
     }
-  }
-
-  private set(change: Partial<UpdateDialogState>): void {
-    this.state = { ...this.state, ...change };
-    for (const listener of [...this.listeners]) listener();
   }
 }
