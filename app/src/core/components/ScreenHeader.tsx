@@ -1,4 +1,4 @@
-import { ArrowLeft } from "lucide-react";
+import { ArrowLeft, Info } from "lucide-react";
 import type { ReactNode } from "react";
 import "./ScreenHeader.css";
 
@@ -21,5 +21,21 @@ export function ScreenHeader({
       <span className="screen-header__gap" />
       {children}
     </header>
+  );
+}
+
+/** A header control that opens the screen's rules ("玩法说明", "排行榜说明"). */
+export function ScreenHeaderInfoLink({
+  label,
+  onClick,
+}: {
+  readonly label: string;
+  readonly onClick: () => void;
+}) {
+  return (
+    <button type="button" className="screen-header__info" onClick={onClick}>
+      <Info aria-hidden="true" />
+      {label}
+    </button>
   );
 }

@@ -1,9 +1,9 @@
-import { Info, Trophy, User } from "lucide-react";
+import { Trophy, User } from "lucide-react";
 import { type CSSProperties, type ReactNode, useEffect, useState, useSyncExternalStore } from "react";
 import { AppPrimaryButton } from "../../../core/button/AppPrimaryButton";
-import { Spinner } from "../../../core/button/Spinner";
 import { PullToRefresh } from "../../../core/components/PullToRefresh";
-import { ScreenHeader } from "../../../core/components/ScreenHeader";
+import { ScreenHeader, ScreenHeaderInfoLink } from "../../../core/components/ScreenHeader";
+import { CenteredNote, CenteredSpinner } from "../../../core/components/ScreenPlaceholder";
 import { useMountedRef } from "../../../core/hooks/useMountedRef";
 import { RankingApi, type RankingEntry } from "../../../core/network/rankingApi";
 import { useNavigator } from "../../../core/router/routeContext";
@@ -77,22 +77,17 @@ function _RankingList({
   readonly model: RankingListModel;
 }) {
   if (loading) {
-    return (
-      <div className="ranking__center">
-        <Spinner />
-      </div>
-    );
+    return <CenteredSpinner />;
   }
   if (error) {
     return (
-      <div className="ranking__center ranking__failure">
-        <p className="ranking__note">请刷新</p>
+      <div className="screen-placeholder ranking__failure">
+        <p className="screen-placeholder__note">请刷新</p>
         <AppPrimaryButton label="点击刷新" onPressed={() => void model.load()} />
       </div>
     );
   }
-  if (entries.length === 0)
-    return <p className="ranking__center ranking__note">暂无上榜用户，快来挑战吧！</p>;
+  if (entries.length === 0) return <CenteredNote text="暂无上榜用户，快来挑战吧！" />;
   return (
     <PullToRefresh onRefresh={() => model.load()} className="ranking__list">
       <ol className="ranking__items">
@@ -170,10 +165,7 @@ export default function RankingScreen() {
     <GlassBackground showOrbs>
       <div className="ranking">
         <ScreenHeader title="无尽排行榜" onBack={() => navigator.pop()}>
-          <button type="button" className="ranking-header__rules" onClick={() => void showRewardRuleDialog()}>
-            <Info aria-hidden="true" />
-            排行榜说明
-          </button>
+          <ScreenHeaderInfoLink label="排行榜说明" onClick={() => void showRewardRuleDialog()} />
         </ScreenHeader>
         <div className="ranking__body">
           <_RankingList state={boardState} model={board} />

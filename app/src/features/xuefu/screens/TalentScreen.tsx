@@ -2,6 +2,7 @@ import { Minus, Plus, Star } from "lucide-react";
 import { type ReactNode, type UIEvent, useEffect, useState, useSyncExternalStore } from "react";
 import { Spinner } from "../../../core/button/Spinner";
 import { ScreenHeader } from "../../../core/components/ScreenHeader";
+import { CenteredNote, CenteredSpinner } from "../../../core/components/ScreenPlaceholder";
 import { useMountedRef } from "../../../core/hooks/useMountedRef";
 import { XueFuApi } from "../../../core/network/xueFuApi";
 import { useNavigator } from "../../../core/router/routeContext";
@@ -10,7 +11,6 @@ import { GlassCard } from "../../../core/theme/GlassCard";
 import { NativeBannerOverlay } from "../../quiz/shared/NativeBannerOverlay";
 import type { TalentTransaction } from "../models/xuefuModels";
 import { amountText, TalentLedgerModel, talentSourceLabel } from "../talentLedgerModel";
-import { CenteredNote, CenteredSpinner } from "./parts";
 import "./xuefu.css";
 
 function _buildTransactionItem(transaction: TalentTransaction) {

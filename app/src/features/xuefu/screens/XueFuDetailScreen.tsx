@@ -3,6 +3,7 @@ import { type ReactNode, useEffect, useState, useSyncExternalStore } from "react
 import { AppPrimaryButton } from "../../../core/button/AppPrimaryButton";
 import { AppToast } from "../../../core/components/AppToast";
 import { ScreenHeader } from "../../../core/components/ScreenHeader";
+import { CenteredNote, CenteredSpinner } from "../../../core/components/ScreenPlaceholder";
 import { useMountedRef } from "../../../core/hooks/useMountedRef";
 import { apiErrorText } from "../../../core/network/apiErrorText";
 import { XueFuApi } from "../../../core/network/xueFuApi";
@@ -13,7 +14,7 @@ import { NativeBannerOverlay } from "../../quiz/shared/NativeBannerOverlay";
 import { percentText, progressValue } from "../activityCard";
 import type { XueFuActivityDetail } from "../models/xuefuModels";
 import { injectionForm, XueFuDetailModel, type XueFuDetailState } from "../xuefuDetailModel";
-import { CenteredNote, CenteredSpinner, ProgressBar } from "./parts";
+import { ProgressBar } from "./parts";
 import "./xuefu.css";
 
 const CARD_PADDING = "calc(16px * var(--du))";

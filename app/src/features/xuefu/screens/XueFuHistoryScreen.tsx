@@ -2,6 +2,7 @@ import { Trophy } from "lucide-react";
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from "react";
 import { PullToRefresh } from "../../../core/components/PullToRefresh";
 import { ScreenHeader } from "../../../core/components/ScreenHeader";
+import { CenteredNote, CenteredSpinner } from "../../../core/components/ScreenPlaceholder";
 import { useMountedRef } from "../../../core/hooks/useMountedRef";
 import { XueFuApi } from "../../../core/network/xueFuApi";
 import { useNavigator } from "../../../core/router/routeContext";
@@ -11,7 +12,6 @@ import { NativeBannerOverlay } from "../../quiz/shared/NativeBannerOverlay";
 import { drawDateText } from "../historyCard";
 import type { XueFuHistoryItem } from "../models/xuefuModels";
 import { XueFuHistoryModel } from "../xuefuHistoryModel";
-import { CenteredNote, CenteredSpinner } from "./parts";
 import "./xuefu.css";
 
 function _buildCard(item: XueFuHistoryItem, onTap: () => void) {

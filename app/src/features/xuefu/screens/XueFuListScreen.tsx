@@ -1,7 +1,8 @@
-import { ChevronRight, Info, Star, Trophy, Users } from "lucide-react";
+import { ChevronRight, Star, Trophy, Users } from "lucide-react";
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from "react";
 import { PullToRefresh } from "../../../core/components/PullToRefresh";
-import { ScreenHeader } from "../../../core/components/ScreenHeader";
+import { ScreenHeader, ScreenHeaderInfoLink } from "../../../core/components/ScreenHeader";
+import { CenteredNote, CenteredSpinner } from "../../../core/components/ScreenPlaceholder";
 import { useMountedRef } from "../../../core/hooks/useMountedRef";
 import { XueFuApi } from "../../../core/network/xueFuApi";
 import { useNavigator } from "../../../core/router/routeContext";
@@ -14,7 +15,7 @@ import { activityEndTime, activityStatus, progressValue } from "../activityCard"
 import { ActivityStatus, type XueFuActivityItem } from "../models/xuefuModels";
 import { XueFuListModel } from "../xuefuListModel";
 import { CountdownBadge } from "./CountdownBadge";
-import { CenteredNote, CenteredSpinner, ProgressBar } from "./parts";
+import { ProgressBar } from "./parts";
 import { showRuleDialog } from "./showRuleDialog";
 import "./xuefu.css";
 
@@ -102,10 +103,7 @@ export default function XueFuListScreen() {
     <GlassBackground showOrbs>
       <div className="xuefu">
         <ScreenHeader title="学富五车" onBack={() => navigator.pop()}>
-          <button type="button" className="xuefu__rules-link" onClick={() => void showRuleDialog()}>
-            <Info aria-hidden="true" />
-            玩法说明
-          </button>
+          <ScreenHeaderInfoLink label="玩法说明" onClick={() => void showRuleDialog()} />
           <button
             type="button"
             className="balance-chip"
