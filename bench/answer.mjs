@@ -2,12 +2,13 @@
 // bare Fastify route answering constant JSON and one doing a single prepared SQLite insert. Prints each
 // route's requests per second and p99 latency, the ratios, and the game server's peak resident memory
 // (with the full question bank loaded). Not a test: it passes or fails nothing.
-import { execSync, spawn } from "node:child_process";
+import { execSync } from "node:child_process";
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import autocannon from "autocannon";
 import Database from "better-sqlite3";
+import { api, startListening } from "./serverProcess.mjs";
 
 const root = join(import.meta.dirname, "..");
 const CONNECTIONS = 200;
@@ -24,7 +25,8 @@ const GOALS = { ofConstant: 0.3, ofInsert: 0.6, p99Ms: 25, rssMb: 250 };
 
 execSync("npm run build -w server", { cwd: root, stdio: "ignore" });
 const dataDir = mkdtempSync(join(tmpdir(), "kivanta-bench-"));
-const children = [];
+const children = new Set();
+const startServer = (args, env) => startListening(args, env, children);
 
 try {
   // BENCH_PROFILE_DIR=<dir>: both servers write a CPU profile there when they stop (named by their pid).
@@ -90,34 +92,6 @@ try {
   for (const child of children) child.kill("SIGTERM");
   await new Promise((resolve) => setTimeout(resolve, 300));
   rmSync(dataDir, { recursive: true, force: true });
-}
-
-/** Starts a server that prints its port ("…http://127.0.0.1:PORT" or "listening PORT"). */
-function startServer(args, env) {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, args, { cwd: root, env, stdio: ["ignore", "pipe", "inherit"] });
-    children.push(child);
-    let output = "";
-    child.stdout.on("data", (chunk) => {
-      output += chunk;
-      const match = /(?:127\.0\.0\.1:|listening )(\d+)/.exec(output);
-      if (match) resolve({ child, port: Number(match[1]) });
-    });
-    child.on("exit", (code) =>
-      reject(new Error(`${args.find((arg) => !arg.startsWith("--"))} exited with ${code} before listening`)),
-    );
-  });
-}
-
-async function api(url, path, { token, body } = {}) {
-  const response = await fetch(`${url}/api/v1${path}`, {
-    method: body === undefined ? "GET" : "POST",
-    headers: { "content-type": "application/json", ...(token && { authorization: `Bearer ${token}` }) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const envelope = await response.json();
-  if (envelope.code !== 0) throw new Error(`${path}: ${envelope.code} ${envelope.message}`);
-  return envelope.data;
 }
 
 async function createPlayers(url) {

@@ -2,12 +2,13 @@
 // 1,000,000 ranked players (filled by bulk inserts), the snapshot rebuild at each size, and the reads
 // while a rebuild runs. Prints requests per second and latency per size and the ratios between them.
 // Not a test: it passes or fails nothing.
-import { execSync, spawn } from "node:child_process";
+import { execSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import autocannon from "autocannon";
 import Database from "better-sqlite3";
+import { api, startListening } from "./serverProcess.mjs";
 
 const root = join(import.meta.dirname, "..");
 const SIZES = (process.env.BENCH_RANKING_SIZES ?? "1000,1000000").split(",").map(Number);
@@ -193,37 +194,9 @@ function figures(result) {
   };
 }
 
-async function api(url, path, { token, body } = {}) {
-  const response = await fetch(`${url}/api/v1${path}`, {
-    method: body === undefined ? "GET" : "POST",
-    headers: { "content-type": "application/json", ...(token && { authorization: `Bearer ${token}` }) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const envelope = await response.json();
-  if (envelope.code !== 0) throw new Error(`${path}: ${envelope.code} ${envelope.message}`);
-  return envelope.data;
-}
-
 /** Starts the game server and waits for "Kivanta is running at http://127.0.0.1:PORT". */
 function startServer(env) {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [join(root, "server", "dist", "main.js")], {
-      cwd: root,
-      env,
-      stdio: ["ignore", "pipe", "inherit"],
-    });
-    children.add(child);
-    let output = "";
-    child.stdout.on("data", (chunk) => {
-      output += chunk;
-      const match = /127\.0\.0\.1:(\d+)/.exec(output);
-      if (match) resolve({ child, url: `http://127.0.0.1:${match[1]}` });
-    });
-    child.on("exit", (code) => {
-      children.delete(child);
-      reject(new Error(`the server exited with ${code} before listening`));
-    });
-  });
+  return startListening([join(root, "server", "dist", "main.js")], env, children);
 }
 
 function stopServer(server) {
