@@ -2,6 +2,7 @@ import { randomBytes } from "node:crypto";
 import type { FastifyInstance } from "fastify";
 import { inTransaction } from "../src/db/index.js";
 import { changeTalent } from "../src/modules/talent/wallet.js";
+import type { ParticipationResult } from "../src/modules/xuefu/participation.js";
 import { call, uniqueLoginName } from "./helpers.js";
 
 export interface Player {
@@ -48,18 +49,8 @@ export function grantTalent(app: FastifyInstance, userId: number, amount: number
   );
 }
 
-export interface ParticipateReply {
-  readonly success: boolean;
-  readonly shares: number;
-  readonly talent_cost: number;
-  readonly new_balance: number;
-  readonly sold_shares: number;
-  readonly sold_out: boolean;
-  readonly win_probability: number;
-}
-
 export function participate(app: FastifyInstance, player: Player, activityId: number, shares: number) {
-  return call<ParticipateReply>(app, "POST", "/xuefu/participate", {
+  return call<ParticipationResult>(app, "POST", "/xuefu/participate", {
     token: player.token,
     body: { activity_id: activityId, shares },
   });
