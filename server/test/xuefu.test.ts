@@ -243,6 +243,21 @@ describe("participation", () => {
     });
   });
 
+  it("takes the last shares for a player near the cap who asks for more than are left", async () => {
+    const [b, c, d] = (await fundedPlayers(t.app, 3, 300)) as [Player, Player, Player];
+    await grantTalent(t.app, player.userId, 300);
+    for (const [buyer, shares] of [[player, 290], [b, 300], [c, 300], [d, 105]] as const) {
+      expect((await participate(t.app, buyer, round.id, shares)).body.code).toBe(0);
+    }
+
+    // 10 under the cap, 5 left in the round: the 11 asked for are 5.
+    expect((await participate(t.app, player, round.id, 11)).body).toMatchObject({
+      code: 0,
+      data: { shares: 5, talent_cost: 5, sold_shares: 1000, sold_out: true },
+    });
+    expect(await balanceOf(t.app, player)).toBe(305 - 295);
+  });
+
   it("writes one ledger line per participation, referring to the round", async () => {
     expect((await participate(t.app, player, round.id, 3)).body.data).toMatchObject({
       talent_cost: 3,
