@@ -84,8 +84,8 @@ async function benchSize(size) {
         JOBS_INTERVAL_SECONDS: "1",
         RANKING_REFRESH_SECONDS: String(REFRESH_SECONDS),
       });
-      // The board left by the fill is stale, so the start builds one before it listens.
-      const startRebuildMs = Date.now() - startedAt;
+      // The board left by the fill is stale, so the first pass after the start builds one.
+      const startRebuildMs = (await nextRebuild(read, null)).endedAt - startedAt;
       const own = await api(server.url, "/ranking/my-rank", { token });
       console.log(`  built at start; the measured player is ranked ${own.total.rank} of ${own.total.total}`);
 

@@ -2,7 +2,7 @@ import type { FastifyBaseLogger } from "fastify";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { inTransaction, openDatabase } from "../src/db/index.js";
 import { scheduledJobs } from "../src/jobs/index.js";
-import { createJobRunner } from "../src/jobs/runner.js";
+import { createJobRunner, type ScheduledJob } from "../src/jobs/runner.js";
 import { rebuildBoard } from "../src/modules/ranking/board.js";
 import { testClock } from "./gameHelpers.js";
 import { buildTestApp, call, type TestApp, usingPostgres } from "./helpers.js";
@@ -252,6 +252,39 @@ describe("daily rewards", () => {
       ["2025-03-01", 500],
       ["2025-03-02", 500],
       ["2025-03-03", 500],
+    ]);
+  });
+
+  it("pay a day whose payout failed at the next pass, though a later day was paid", async () => {
+    const failOnce = new Set(["2025-03-02"]);
+    const jobs = scheduledJobs(t.config).map(
+      (job): ScheduledJob =>
+        job.name !== "ranking_daily_rewards"
+          ? job
+          : {
+              ...job,
+              async run(trx, day, now) {
+                if (failOnce.delete(day)) throw new Error("connection lost");
+                await job.run(trx, day, now);
+              },
+            },
+    );
+    const runner = createJobRunner({ db: t.app.db, clock, jobs, log: t.app.log });
+    const runs = async () => (await runner.runDue()).filter((run) => run.startsWith("ranking_daily"));
+    const player = await playerWithBest(t.app, 5);
+    await runner.runDue();
+    // Down from 23:00 on 1 March until 03:00 on 4 March.
+    clock.advance(MIDNIGHT - HOUR);
+    await runner.runDue();
+    clock.advance(HOUR * (1 + 2 * 24 + 3));
+
+    expect(await runs()).toEqual(["ranking_daily_rewards:2025-03-01", "ranking_daily_rewards:2025-03-03"]);
+    expect(await runs()).toEqual(["ranking_daily_rewards:2025-03-02"]);
+    expect(await runs()).toEqual([]);
+    expect(await rewardLines(t.app, player)).toEqual([
+      ["2025-03-01", 500],
+      ["2025-03-03", 500],
+      ["2025-03-02", 500],
     ]);
   });
 

@@ -115,7 +115,9 @@ describe("activity rounds", () => {
 
     clock.advance(2 * MINUTE);
     expect(await runJobs()).toEqual([]);
+    expect(await currentActivity(t.app, a)).toMatchObject({ status: 1 });
     clock.advance(MINUTE);
+    expect(await currentActivity(t.app, a)).toMatchObject({ status: 2, draw_seed: null });
     expect(await runJobs()).toEqual([`xuefu_rounds:draw:${opened.id}`]);
 
     const drawn = await detail(a, opened.id);
@@ -165,6 +167,13 @@ describe("activity rounds", () => {
     clock.advance(20 * HOUR - 1);
     expect(await runJobs()).toEqual([]);
     clock.advance(1);
+    // Ended from its end on, before the draw has run: no seed yet, no more shares.
+    expect(await currentActivity(t.app, player)).toMatchObject({ status: 2, draw_seed: null });
+    expect((await detail(player, round.id)).data).toMatchObject({
+      activity: { status: 2, draw_seed: null },
+      winner: null,
+    });
+    expect((await participate(t.app, player, round.id, 3)).body).toMatchObject({ code: 9002 });
     expect(await runJobs()).toEqual([`xuefu_rounds:draw:${round.id}`]);
     const { data } = await detail(player, round.id);
     expect(data.activity).toMatchObject({ status: 2, sold_shares: 0 });
@@ -241,6 +250,26 @@ describe("participation", () => {
       code: 9006,
       message: "已达个人注入上限（每期每人最多 300 份，还可注入 10 份）",
     });
+  });
+
+  it("takes the last shares for a player near the cap who asks for more than are left", async () => {
+    const [b, c, d] = (await fundedPlayers(t.app, 3, 300)) as [Player, Player, Player];
+    await grantTalent(t.app, player.userId, 300);
+    for (const [buyer, shares] of [
+      [player, 290],
+      [b, 300],
+      [c, 300],
+      [d, 105],
+    ] as const) {
+      expect((await participate(t.app, buyer, round.id, shares)).body.code).toBe(0);
+    }
+
+    // 10 under the cap, 5 left in the round: the 11 asked for are 5.
+    expect((await participate(t.app, player, round.id, 11)).body).toMatchObject({
+      code: 0,
+      data: { shares: 5, talent_cost: 5, sold_shares: 1000, sold_out: true },
+    });
+    expect(await balanceOf(t.app, player)).toBe(305 - 295);
   });
 
   it("writes one ledger line per participation, referring to the round", async () => {

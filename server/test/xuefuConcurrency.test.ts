@@ -157,18 +157,3 @@ describe("two schedulers on one database", () => {
     }
   });
 });
-
-describe("the scheduler in the app", () => {
-  it("runs at start and stops when the app closes", async () => {
-    const started = await buildTestApp({ clock, jobs: { intervalSeconds: 1 } });
-    const rounds = () => started.app.db.selectFrom("xuefu_rounds").select("slot").execute();
-    try {
-      expect(await rounds()).toEqual([{ slot: 1 }]);
-    } finally {
-      await started.close();
-    }
-    // A tick after the close would run on a closed database and throw into the test run.
-    await new Promise((resolve) => setTimeout(resolve, 1200));
-    expect(await started.app.jobs.runDue()).toEqual([]);
-  });
-});

@@ -9,7 +9,11 @@ declare module "fastify" {
   }
 }
 
-/** Runs the jobs once when the app is ready and then on the configured interval; stops before the database closes. */
+/**
+ * Runs the jobs once the server listens and then on the configured interval; stops before the database
+ * closes. A pass can be long (a board rebuild at millions of players, a claim held by a stalled process):
+ * it runs beside the requests and never holds the start.
+ */
 export function registerJobs(app: FastifyInstance, jobs: readonly ScheduledJob[], config: JobsConfig): void {
   const runner = createJobRunner({
     db: app.db,
@@ -20,10 +24,7 @@ export function registerJobs(app: FastifyInstance, jobs: readonly ScheduledJob[]
   });
   app.decorate("jobs", runner);
   if (config.intervalSeconds > 0) {
-    app.addHook("onReady", async () => {
-      await runner.runDue();
-      runner.start(config.intervalSeconds * 1000);
-    });
+    app.addHook("onListen", () => runner.start(config.intervalSeconds * 1000));
   }
   app.addHook("preClose", async () => {
     await runner.stop();

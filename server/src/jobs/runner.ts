@@ -32,12 +32,13 @@ export class JobNotDue extends Error {
 export interface JobRunner {
   /**
    * Runs everything due now, then what those runs made due (a late start catches up in one go);
-   * answers "job:key" of each run this process did. A call during a running one joins it.
+   * answers "job:key" of each run this process did. A call during a running one joins it. Never
+   * rejects: what fails is logged.
    */
   runDue(): Promise<readonly string[]>;
-  /** Runs `runDue` every `intervalMs` until `stop`. */
+  /** Runs `runDue` now and then every `intervalMs` until `stop`, without waiting for it. */
   start(intervalMs: number): void;
-  /** Stops the timer and waits for a run in progress. */
+  /** Stops the timer and waits for the run in progress; the pass starts no further run. */
   stop(): Promise<void>;
 }
 
@@ -98,6 +99,7 @@ export function createJobRunner({ db, clock, jobs, log, stallTimeoutMs }: JobRun
           continue;
         }
         for (const key of keys) {
+          if (stopped) return ran;
           const id = `${job.name}:${key}`;
           if (attempted.has(id)) continue;
           attempted.add(id);
@@ -113,14 +115,20 @@ export function createJobRunner({ db, clock, jobs, log, stallTimeoutMs }: JobRun
   const runner: JobRunner = {
     runDue() {
       if (stopped) return Promise.resolve([]);
-      inFlight ??= runAll().finally(() => {
-        inFlight = undefined;
-      });
+      inFlight ??= runAll()
+        .catch((error: unknown): readonly string[] => {
+          log.error({ err: error }, "scheduled jobs failed");
+          return [];
+        })
+        .finally(() => {
+          inFlight = undefined;
+        });
       return inFlight;
     },
 
     start(intervalMs) {
       if (stopped || timer !== undefined) return;
+      void runner.runDue();
       timer = setInterval(() => void runner.runDue(), intervalMs);
       // Never the reason the process stays up.
       timer.unref();

@@ -67,7 +67,10 @@ const Activity = record({
   image_url: Type.Null(),
   total_shares: Count,
   sold_shares: Count,
-  status: Type.Integer({ description: "0 not started, 1 running, 2 ended (drawn), 3 cancelled" }),
+  status: Type.Integer({
+    description:
+      "0 not started, 1 running, 2 ended (from its end on; the seed and the winner once drawn), 3 cancelled",
+  }),
   scheduled_draw_at: Nullable(Time),
   my_shares: Count,
   participants: Count,

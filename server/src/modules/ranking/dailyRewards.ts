@@ -27,9 +27,10 @@ function freshFor(
 }
 
 /**
- * Pays each closed game day's board once, from the day the first board was built. A server that was
- * down at midnight pays on its return: nobody could play meanwhile, so the board it builds then is the
- * board of every day it missed.
+ * Pays each closed game day's board once, from the day the first board was built; a day whose payout
+ * failed is paid at a later pass from the board shown then. A server that was down at midnight pays on
+ * its return: nobody could play meanwhile, so the board it builds then is the board of every day it
+ * missed.
  */
 export function createDailyRewardsJob(timeZone: string): ScheduledJob {
   return {
@@ -39,15 +40,10 @@ export function createDailyRewardsJob(timeZone: string): ScheduledJob {
       const state = await boardState(db);
       const today = gameDay(now, timeZone);
       if (state.first_built_at === null || !freshFor(state, today, timeZone)) return [];
-      const lastPaid = await lastPaidDay(db);
+      const firstDay = gameDay(state.first_built_at, timeZone);
+      const paid = await paidDays(db, firstDay);
       const days: string[] = [];
-      for (
-        let day = lastPaid === null ? gameDay(state.first_built_at, timeZone) : nextDay(lastPaid);
-        day < today;
-        day = nextDay(day)
-      ) {
-        days.push(day);
-      }
+      for (let day = firstDay; day < today; day = nextDay(day)) if (!paid.has(day)) days.push(day);
       return days;
     },
 
@@ -83,11 +79,13 @@ export function createDailyRewardsJob(timeZone: string): ScheduledJob {
   };
 }
 
-async function lastPaidDay(db: Db): Promise<string | null> {
-  const row = await db
+/** The days from `firstDay` on whose payout has run: a day that failed stays owed, whatever came after. */
+async function paidDays(db: Db, firstDay: string): Promise<ReadonlySet<string>> {
+  const rows = await db
     .selectFrom("job_runs")
-    .select((eb) => eb.fn.max("run_key").as("day"))
+    .select("run_key")
     .where("job", "=", JOB_NAME)
-    .executeTakeFirst();
-  return row?.day ?? null;
+    .where("run_key", ">=", firstDay)
+    .execute();
+  return new Set(rows.map((row) => row.run_key));
 }

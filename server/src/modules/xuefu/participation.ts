@@ -68,13 +68,14 @@ export async function participate(trx: Trx, request: ParticipationRequest): Prom
     .where("user_id", "=", userId)
     .executeTakeFirstOrThrow();
   const held = Number(mine.held);
+  // The cap counts what is really sold: a request for more than is left takes the rest.
+  const shares = Math.min(request.shares, left);
   const cap = XUEFU.maxSharesPerPlayerPerRound;
-  if (held + request.shares > cap) {
+  if (held + shares > cap) {
     const room = Math.max(0, cap - held);
     throw new AppError("XUEFU_PLAYER_CAP", `已达个人注入上限（每期每人最多 ${cap} 份，还可注入 ${room} 份）`);
   }
 
-  const shares = Math.min(request.shares, left);
   const cost = shares * XUEFU.talentPerShare;
   const newBalance = await changeTalent(trx, {
     userId,

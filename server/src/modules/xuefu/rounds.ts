@@ -18,6 +18,11 @@ export function endDueAt(round: Round): number {
     : Math.min(round.closes_at, round.scheduled_draw_at);
 }
 
+/** The status as of `now`: a running round is over from its end on, before its draw has run. */
+export function statusAt(round: Round, now: number): number {
+  return round.status === ROUND_STATUS.running && endDueAt(round) <= now ? ROUND_STATUS.ended : round.status;
+}
+
 export function latestRound(db: Db | Trx): Promise<Round | undefined> {
   return db.selectFrom("xuefu_rounds").selectAll().orderBy("slot", "desc").limit(1).executeTakeFirst();
 }

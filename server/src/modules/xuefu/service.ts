@@ -4,7 +4,7 @@ import { AppError } from "../../http/errors.js";
 import { XUEFU } from "../../rules.js";
 import { isoWithOffset } from "../../time.js";
 import { type ParticipationResult, participate, winProbability } from "./participation.js";
-import { latestRound, ROUND_STATUS, type Round } from "./rounds.js";
+import { latestRound, ROUND_STATUS, type Round, statusAt } from "./rounds.js";
 
 /** A round as the app lists it; `draw_seed` stays null until the draw reveals it. */
 export interface ActivityView {
@@ -76,6 +76,7 @@ export function createXuefuService(db: Db, clock: Clock, timeZone: string): Xuef
   const iso = (epochMs: number) => isoWithOffset(epochMs, timeZone);
 
   function activityView(round: Round, myShares: number): ActivityView {
+    // The seed is revealed by the draw itself, not by the end.
     const drawn = round.status === ROUND_STATUS.ended;
     return {
       id: round.id,
@@ -83,7 +84,7 @@ export function createXuefuService(db: Db, clock: Clock, timeZone: string): Xuef
       image_url: null,
       total_shares: round.total_shares,
       sold_shares: round.sold_shares,
-      status: round.status,
+      status: statusAt(round, clock.now()),
       scheduled_draw_at: round.scheduled_draw_at === null ? null : iso(round.scheduled_draw_at),
       my_shares: myShares,
       participants: round.participants,
