@@ -45,7 +45,7 @@ describe("loadConfig", () => {
       GAME_TIME_ZONE: "Europe/Berlin",
       STATIC_DIR: "/srv/kivanta/app",
       LOG_LEVEL: "warn",
-      TRUST_PROXY: "true",
+      TRUST_PROXY: "10.0.0.2, 10.0.1.0/24, fd00::/8, loopback",
       AD_CALLBACK_SECRET_GDT: "g".repeat(40),
       AD_CALLBACK_SECRET_CSJ: "c".repeat(40),
       LOGIN_SLOWDOWN_MAX_MS: "0",
@@ -63,7 +63,7 @@ describe("loadConfig", () => {
       nodeEnv: "production",
       host: "0.0.0.0",
       port: 9000,
-      trustProxy: true,
+      trustProxy: ["10.0.0.2", "10.0.1.0/24", "fd00::/8", "loopback"],
       dataDir: resolve(process.cwd(), "relative/data"),
       database: { engine: "postgres", url: "postgres://kivanta@db.internal:5432/kivanta", poolSize: 25 },
       auth: { jwtSecret: SECRET, tokenTtlSeconds: 600, loginSlowdownMaxMs: 0 },
@@ -144,6 +144,19 @@ describe("loadConfig", () => {
     },
   );
 
+  it.each([
+    [undefined, false],
+    ["0", false],
+    ["false", false],
+    ["1", 1],
+    ["2", 2],
+    ["192.0.2.10", ["192.0.2.10"]],
+    ["loopback, 2001:db8::/32", ["loopback", "2001:db8::/32"]],
+  ])("reads TRUST_PROXY=%s as the trusted proxies %j", (raw, trusted) => {
+    const config = loadConfig({ DATA_DIR: dataDir, ...(raw !== undefined && { TRUST_PROXY: raw }) });
+    expect(config.trustProxy).toEqual(trusted);
+  });
+
   it("refuses to start in production without JWT_SECRET, and writes nothing", () => {
     expect(() => loadConfig({ NODE_ENV: "production", DATA_DIR: dataDir })).toThrow(
       new ConfigError(
@@ -187,7 +200,11 @@ describe("loadConfig", () => {
     ["SQLITE_SYNCHRONOUS", "OFF", /SQLITE_SYNCHRONOUS must be one of NORMAL, FULL; got "OFF"/],
     ["CORS_ORIGINS", "https://localhost/app", /CORS_ORIGINS must list origins such as https:\/\/localhost/],
     ["CORS_ORIGINS", "*", /CORS_ORIGINS must list origins/],
-    ["TRUST_PROXY", "maybe", /TRUST_PROXY must be true or false/],
+    ["TRUST_PROXY", "maybe", /TRUST_PROXY must be a number of proxy hops or a comma-separated list/],
+    ["TRUST_PROXY", "10.0.0.0/33", /TRUST_PROXY must be a number of proxy hops/],
+    ["TRUST_PROXY", "11", /TRUST_PROXY must be a whole number from 0 to 10/],
+    // Trusting every hop takes the left-most X-Forwarded-For entry, which the client writes.
+    ["TRUST_PROXY", "true", /^TRUST_PROXY=true would take the client address from what the client writes/],
     ["JWT_SECRET", "too-short", /JWT_SECRET must be at least 32 characters/],
     ["ADS_MODE", "live", /ADS_MODE must be one of simulated, networks; got "live"/],
     ["AD_CALLBACK_SECRET_CSJ", "short", /AD_CALLBACK_SECRET_CSJ must be at least 32 characters/],
