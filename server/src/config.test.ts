@@ -23,6 +23,7 @@ describe("loadConfig", () => {
       host: "127.0.0.1",
       port: 8080,
       trustProxy: false,
+      publicUrl: null,
       database: { engine: "sqlite", file: join(dataDir, "kivanta.sqlite"), synchronous: "NORMAL" },
       corsOrigins: [],
       auth: { jwtSecret: SECRET, tokenTtlSeconds: 30 * 24 * 3600, loginSlowdownMaxMs: 8000 },
@@ -46,6 +47,7 @@ describe("loadConfig", () => {
       STATIC_DIR: "/srv/kivanta/app",
       LOG_LEVEL: "warn",
       TRUST_PROXY: "10.0.0.2, 10.0.1.0/24, fd00::/8, loopback",
+      PUBLIC_URL: "https://quiz.example.com/",
       AD_CALLBACK_SECRET_GDT: "g".repeat(40),
       AD_CALLBACK_SECRET_CSJ: "c".repeat(40),
       LOGIN_SLOWDOWN_MAX_MS: "0",
@@ -64,6 +66,7 @@ describe("loadConfig", () => {
       host: "0.0.0.0",
       port: 9000,
       trustProxy: ["10.0.0.2", "10.0.1.0/24", "fd00::/8", "loopback"],
+      publicUrl: "https://quiz.example.com",
       dataDir: resolve(process.cwd(), "relative/data"),
       database: { engine: "postgres", url: "postgres://kivanta@db.internal:5432/kivanta", poolSize: 25 },
       auth: { jwtSecret: SECRET, tokenTtlSeconds: 600, loginSlowdownMaxMs: 0 },
@@ -101,6 +104,7 @@ describe("loadConfig", () => {
       AD_CALLBACK_SECRET_GDT: "g".repeat(40),
       AD_CALLBACK_SECRET_CSJ: "c".repeat(40),
       GIFT_CODE_SECRET: "k".repeat(40),
+      PUBLIC_URL: "https://quiz.example.com",
       ...(adsMode !== undefined && { ADS_MODE: adsMode }),
     });
     expect(config.ads.mode).toBe(mode);
@@ -118,6 +122,7 @@ describe("loadConfig", () => {
       AD_CALLBACK_SECRET_GDT: "g".repeat(40),
       AD_CALLBACK_SECRET_CSJ: "c".repeat(40),
       GIFT_CODE_SECRET: "k".repeat(40),
+      PUBLIC_URL: "https://quiz.example.com",
       [missing]: "",
     };
     expect(() => loadConfig(env)).toThrow(`${missing} is not set. With NODE_ENV=production it is required`);
@@ -155,6 +160,24 @@ describe("loadConfig", () => {
   ])("reads TRUST_PROXY=%s as the trusted proxies %j", (raw, trusted) => {
     const config = loadConfig({ DATA_DIR: dataDir, ...(raw !== undefined && { TRUST_PROXY: raw }) });
     expect(config.trustProxy).toEqual(trusted);
+  });
+
+  describe("in production", () => {
+    const production = () => ({
+      NODE_ENV: "production",
+      DATA_DIR: dataDir,
+      JWT_SECRET: SECRET,
+      GIFT_CODE_SECRET: "k".repeat(40),
+      ADS_MODE: "simulated",
+    });
+
+    it("refuses to start without PUBLIC_URL, which the download links are built from", () => {
+      expect(() => loadConfig(production())).toThrow(
+        new ConfigError(
+          "PUBLIC_URL is not set. With NODE_ENV=production it is required: set it to the address players reach the server at, such as https://quiz.example.com.",
+        ),
+      );
+    });
   });
 
   it("refuses to start in production without JWT_SECRET, and writes nothing", () => {
@@ -205,6 +228,12 @@ describe("loadConfig", () => {
     ["TRUST_PROXY", "11", /TRUST_PROXY must be a whole number from 0 to 10/],
     // Trusting every hop takes the left-most X-Forwarded-For entry, which the client writes.
     ["TRUST_PROXY", "true", /^TRUST_PROXY=true would take the client address from what the client writes/],
+    ["PUBLIC_URL", "quiz.example.com", /PUBLIC_URL must be an http:\/\/ or https:\/\/ address/],
+    ["PUBLIC_URL", "ftp://quiz.example.com", /PUBLIC_URL must be/],
+    ["PUBLIC_URL", "https://quiz.example.com/app", /PUBLIC_URL must be/],
+    ["PUBLIC_URL", "https://quiz.example.com/?x=1", /PUBLIC_URL must be/],
+    ["PUBLIC_URL", "https://admin:pw@quiz.example.com", /PUBLIC_URL must be/],
+    ["PUBLIC_URL", "https://quiz.example.com:99999", /PUBLIC_URL must be/],
     ["JWT_SECRET", "too-short", /JWT_SECRET must be at least 32 characters/],
     ["ADS_MODE", "live", /ADS_MODE must be one of simulated, networks; got "live"/],
     ["AD_CALLBACK_SECRET_CSJ", "short", /AD_CALLBACK_SECRET_CSJ must be at least 32 characters/],

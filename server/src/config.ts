@@ -144,6 +144,12 @@ export interface Config {
   readonly host: string;
   readonly port: number;
   readonly trustProxy: TrustProxy;
+  /**
+   * PUBLIC_URL: the scheme and host players reach the server at, such as "https://quiz.example.com",
+   * for the absolute links the server hands out. Required in production; null elsewhere, where the
+   * request's own address is used.
+   */
+  readonly publicUrl: string | null;
   readonly dataDir: string;
   readonly database: DatabaseConfig;
   readonly auth: AuthConfig;
@@ -202,6 +208,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       rateLimitPerMinute: integer(env, "AUTH_RATE_LIMIT_PER_MINUTE", 30, { min: 1 }),
       loginSlowdownMaxMs: integer(env, "LOGIN_SLOWDOWN_MAX_MS", 8000, { min: 0, max: 15_000 }),
     },
+    // After the secrets, whose absence is the first thing a new production set-up should hear about.
+    publicUrl: publicUrl(env, production),
     gameTimeZone: timeZone(text(env.GAME_TIME_ZONE) ?? "Asia/Shanghai"),
     staticDir: resolve(text(env.STATIC_DIR) ?? join(repositoryRoot, "app", "dist")),
     content: {
@@ -328,6 +336,26 @@ function isProxyAddress(entry: string): boolean {
   if (family === 0 || rest.length > 0) return false;
   if (prefix === undefined) return true;
   return /^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128);
+}
+
+function publicUrl(env: NodeJS.ProcessEnv, production: boolean): string | null {
+  const raw = text(env.PUBLIC_URL);
+  if (raw === undefined) {
+    if (!production) return null;
+    throw new ConfigError(
+      "PUBLIC_URL is not set. With NODE_ENV=production it is required: set it to the address players reach the server at, such as https://quiz.example.com.",
+    );
+  }
+  const refused = new ConfigError(
+    `PUBLIC_URL must be an http:// or https:// address with no path, query or user, such as https://quiz.example.com; got "${raw}".`,
+  );
+  if (!/^https?:\/\/[^/?#@\s\\]+\/?$/i.test(raw)) throw refused;
+  try {
+    // The origin drops a default port and a trailing slash, so links are built by appending a path.
+    return new URL(raw).origin;
+  } catch {
+    throw refused;
+  }
 }
 
 function postgresUrl(url: string): string {

@@ -58,6 +58,21 @@ describe("POST /version/check", () => {
     });
   });
 
+  it("builds the download address from PUBLIC_URL, whatever Host the request names", async () => {
+    await t.close();
+    t = await buildTestApp({ publicUrl: "https://quiz.example.com" });
+    dropRelease(RELEASE);
+
+    const reply = await call<Record<string, unknown>>(t.app, "POST", "/version/check", {
+      body: { platform: "android", current_build: 1 },
+      headers: { host: "evil.example:666", "x-forwarded-host": "evil.example", "x-forwarded-proto": "http" },
+    });
+
+    expect(reply.body.data.download_url).toBe(
+      "https://quiz.example.com/api/v1/version/download/app_v1.2.0_37.apk",
+    );
+  });
+
   it.each([
     ["the same build", 37, "android", false],
     ["a later build", 40, "android", false],
