@@ -38,7 +38,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     installJsonParser(app);
     // Before any route, so that every route is listed and documented.
     registerRouteCatalog(app);
-    await registerApiDocs(app, API_PREFIX);
+    await registerApiDocs(app, API_PREFIX, config.apiDocs);
 
     // Infrastructure.
     await registerSecurity(app, config.corsOrigins);

@@ -24,6 +24,7 @@ describe("loadConfig", () => {
       port: 8080,
       trustProxy: false,
       publicUrl: null,
+      apiDocs: true,
       database: { engine: "sqlite", file: join(dataDir, "kivanta.sqlite"), synchronous: "NORMAL" },
       corsOrigins: [],
       auth: { jwtSecret: SECRET, tokenTtlSeconds: 30 * 24 * 3600, loginSlowdownMaxMs: 8000 },
@@ -48,6 +49,7 @@ describe("loadConfig", () => {
       LOG_LEVEL: "warn",
       TRUST_PROXY: "10.0.0.2, 10.0.1.0/24, fd00::/8, loopback",
       PUBLIC_URL: "https://quiz.example.com/",
+      API_DOCS: "true",
       AD_CALLBACK_SECRET_GDT: "g".repeat(40),
       AD_CALLBACK_SECRET_CSJ: "c".repeat(40),
       LOGIN_SLOWDOWN_MAX_MS: "0",
@@ -67,6 +69,7 @@ describe("loadConfig", () => {
       port: 9000,
       trustProxy: ["10.0.0.2", "10.0.1.0/24", "fd00::/8", "loopback"],
       publicUrl: "https://quiz.example.com",
+      apiDocs: true,
       dataDir: resolve(process.cwd(), "relative/data"),
       database: { engine: "postgres", url: "postgres://kivanta@db.internal:5432/kivanta", poolSize: 25 },
       auth: { jwtSecret: SECRET, tokenTtlSeconds: 600, loginSlowdownMaxMs: 0 },
@@ -178,6 +181,15 @@ describe("loadConfig", () => {
         ),
       );
     });
+
+    it.each([
+      [undefined, false],
+      ["true", true],
+      ["false", false],
+    ])("with API_DOCS=%s serves the API docs: %s", (raw, served) => {
+      const env = { ...production(), PUBLIC_URL: "https://quiz.example.com" };
+      expect(loadConfig({ ...env, ...(raw !== undefined && { API_DOCS: raw }) }).apiDocs).toBe(served);
+    });
   });
 
   it("refuses to start in production without JWT_SECRET, and writes nothing", () => {
@@ -234,6 +246,7 @@ describe("loadConfig", () => {
     ["PUBLIC_URL", "https://quiz.example.com/?x=1", /PUBLIC_URL must be/],
     ["PUBLIC_URL", "https://admin:pw@quiz.example.com", /PUBLIC_URL must be/],
     ["PUBLIC_URL", "https://quiz.example.com:99999", /PUBLIC_URL must be/],
+    ["API_DOCS", "maybe", /API_DOCS must be true or false/],
     ["JWT_SECRET", "too-short", /JWT_SECRET must be at least 32 characters/],
     ["ADS_MODE", "live", /ADS_MODE must be one of simulated, networks; got "live"/],
     ["AD_CALLBACK_SECRET_CSJ", "short", /AD_CALLBACK_SECRET_CSJ must be at least 32 characters/],

@@ -150,6 +150,8 @@ export interface Config {
    * request's own address is used.
    */
   readonly publicUrl: string | null;
+  /** API_DOCS: serve the API description and its reader page at /api/docs (off in production). */
+  readonly apiDocs: boolean;
   readonly dataDir: string;
   readonly database: DatabaseConfig;
   readonly auth: AuthConfig;
@@ -210,6 +212,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     },
     // After the secrets, whose absence is the first thing a new production set-up should hear about.
     publicUrl: publicUrl(env, production),
+    apiDocs: flag(env, "API_DOCS", !production),
     gameTimeZone: timeZone(text(env.GAME_TIME_ZONE) ?? "Asia/Shanghai"),
     staticDir: resolve(text(env.STATIC_DIR) ?? join(repositoryRoot, "app", "dist")),
     content: {
