@@ -39,7 +39,8 @@ export interface AuthConfig {
   readonly rateLimitPerMinute: number;
   /**
    * LOGIN_SLOWDOWN_MAX_MS: the longest wait before a password is checked once its login name has failed
-   * often from any address; 0 turns the slow-down off. Kept well below the app's 30 s request time-out.
+   * often from any address, and so the least time between two checks of that name; an attempt that
+   * would wait longer is refused. 0 turns the slow-down off. Kept well below the app's 30 s time-out.
    */
   readonly loginSlowdownMaxMs: number;
 }
