@@ -1,17 +1,19 @@
 import { createHash, randomBytes } from "node:crypto";
-import { readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
 import { registerThroughUi, snapshot, uniqueName } from "./support.js";
 
 const dataDir = process.env.E2E_DATA_DIR ?? "";
-const releaseFile = join(dataDir, "release.json");
-const packageFile = join(dataDir, "kivanta-1.2.0.apk");
+const releasesFolder = join(dataDir, "releases");
+const releaseFile = join(releasesFolder, "release.json");
+const packageFile = join(releasesFolder, "kivanta-1.2.0.apk");
 // 2 MiB at 1 MiB/s: long enough to watch the percentage move.
 const PACKAGE = randomBytes(2 * 1024 * 1024);
 const sha256 = (bytes: Buffer) => createHash("sha256").update(bytes).digest("hex");
 
 function dropRelease(): void {
+  mkdirSync(releasesFolder, { recursive: true });
   writeFileSync(packageFile, PACKAGE);
   writeFileSync(
     releaseFile,

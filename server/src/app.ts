@@ -1,5 +1,5 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
-import { type Clock, type Config, systemClock } from "./config.js";
+import { type Clock, type Config, systemClock, type TrustProxy } from "./config.js";
 import { registerDatabase } from "./db/plugin.js";
 import { registerAuthentication } from "./http/authenticate.js";
 import { handleClientError, handleError, handleFrameworkError } from "./http/errorHandler.js";
@@ -38,7 +38,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     installJsonParser(app);
     // Before any route, so that every route is listed and documented.
     registerRouteCatalog(app);
-    await registerApiDocs(app, API_PREFIX);
+    await registerApiDocs(app, API_PREFIX, config.apiDocs);
 
     // Infrastructure.
     await registerSecurity(app, config.corsOrigins);
@@ -72,10 +72,17 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
   }
 }
 
+// Fastify's own hop count trusts no hop at all, so a count becomes a test of each address's place: the
+// connection's address is hop 0, the right-most X-Forwarded-For entry hop 1, and so on.
+function trustedHops(trust: TrustProxy): FastifyServerOptions["trustProxy"] {
+  if (typeof trust !== "number") return trust === false ? false : [...trust];
+  return (_address: string, hop: number) => hop < trust;
+}
+
 function serverOptions(config: Config): FastifyServerOptions {
   return {
     bodyLimit: BODY_LIMIT_BYTES,
-    trustProxy: config.trustProxy,
+    trustProxy: trustedHops(config.trustProxy),
     frameworkErrors: handleFrameworkError,
     clientErrorHandler: handleClientError,
     logger: {

@@ -23,6 +23,8 @@ describe("loadConfig", () => {
       host: "127.0.0.1",
       port: 8080,
       trustProxy: false,
+      publicUrl: null,
+      apiDocs: true,
       database: { engine: "sqlite", file: join(dataDir, "kivanta.sqlite"), synchronous: "NORMAL" },
       corsOrigins: [],
       auth: { jwtSecret: SECRET, tokenTtlSeconds: 30 * 24 * 3600, loginSlowdownMaxMs: 8000 },
@@ -45,7 +47,9 @@ describe("loadConfig", () => {
       GAME_TIME_ZONE: "Europe/Berlin",
       STATIC_DIR: "/srv/kivanta/app",
       LOG_LEVEL: "warn",
-      TRUST_PROXY: "true",
+      TRUST_PROXY: "10.0.0.2, 10.0.1.0/24, fd00::/8, loopback",
+      PUBLIC_URL: "https://quiz.example.com/",
+      API_DOCS: "true",
       AD_CALLBACK_SECRET_GDT: "g".repeat(40),
       AD_CALLBACK_SECRET_CSJ: "c".repeat(40),
       LOGIN_SLOWDOWN_MAX_MS: "0",
@@ -63,7 +67,9 @@ describe("loadConfig", () => {
       nodeEnv: "production",
       host: "0.0.0.0",
       port: 9000,
-      trustProxy: true,
+      trustProxy: ["10.0.0.2", "10.0.1.0/24", "fd00::/8", "loopback"],
+      publicUrl: "https://quiz.example.com",
+      apiDocs: true,
       dataDir: resolve(process.cwd(), "relative/data"),
       database: { engine: "postgres", url: "postgres://kivanta@db.internal:5432/kivanta", poolSize: 25 },
       auth: { jwtSecret: SECRET, tokenTtlSeconds: 600, loginSlowdownMaxMs: 0 },
@@ -101,6 +107,7 @@ describe("loadConfig", () => {
       AD_CALLBACK_SECRET_GDT: "g".repeat(40),
       AD_CALLBACK_SECRET_CSJ: "c".repeat(40),
       GIFT_CODE_SECRET: "k".repeat(40),
+      PUBLIC_URL: "https://quiz.example.com",
       ...(adsMode !== undefined && { ADS_MODE: adsMode }),
     });
     expect(config.ads.mode).toBe(mode);
@@ -118,6 +125,7 @@ describe("loadConfig", () => {
       AD_CALLBACK_SECRET_GDT: "g".repeat(40),
       AD_CALLBACK_SECRET_CSJ: "c".repeat(40),
       GIFT_CODE_SECRET: "k".repeat(40),
+      PUBLIC_URL: "https://quiz.example.com",
       [missing]: "",
     };
     expect(() => loadConfig(env)).toThrow(`${missing} is not set. With NODE_ENV=production it is required`);
@@ -143,6 +151,46 @@ describe("loadConfig", () => {
       expect(() => loadConfig({ DATA_DIR: dataDir, CORS_ORIGINS: raw })).toThrow(ConfigError);
     },
   );
+
+  it.each([
+    [undefined, false],
+    ["0", false],
+    ["false", false],
+    ["1", 1],
+    ["2", 2],
+    ["192.0.2.10", ["192.0.2.10"]],
+    ["loopback, 2001:db8::/32", ["loopback", "2001:db8::/32"]],
+  ])("reads TRUST_PROXY=%s as the trusted proxies %j", (raw, trusted) => {
+    const config = loadConfig({ DATA_DIR: dataDir, ...(raw !== undefined && { TRUST_PROXY: raw }) });
+    expect(config.trustProxy).toEqual(trusted);
+  });
+
+  describe("in production", () => {
+    const production = () => ({
+      NODE_ENV: "production",
+      DATA_DIR: dataDir,
+      JWT_SECRET: SECRET,
+      GIFT_CODE_SECRET: "k".repeat(40),
+      ADS_MODE: "simulated",
+    });
+
+    it("refuses to start without PUBLIC_URL, which the download links are built from", () => {
+      expect(() => loadConfig(production())).toThrow(
+        new ConfigError(
+          "PUBLIC_URL is not set. With NODE_ENV=production it is required: set it to the address players reach the server at, such as https://quiz.example.com.",
+        ),
+      );
+    });
+
+    it.each([
+      [undefined, false],
+      ["true", true],
+      ["false", false],
+    ])("with API_DOCS=%s serves the API docs: %s", (raw, served) => {
+      const env = { ...production(), PUBLIC_URL: "https://quiz.example.com" };
+      expect(loadConfig({ ...env, ...(raw !== undefined && { API_DOCS: raw }) }).apiDocs).toBe(served);
+    });
+  });
 
   it("refuses to start in production without JWT_SECRET, and writes nothing", () => {
     expect(() => loadConfig({ NODE_ENV: "production", DATA_DIR: dataDir })).toThrow(
@@ -187,7 +235,18 @@ describe("loadConfig", () => {
     ["SQLITE_SYNCHRONOUS", "OFF", /SQLITE_SYNCHRONOUS must be one of NORMAL, FULL; got "OFF"/],
     ["CORS_ORIGINS", "https://localhost/app", /CORS_ORIGINS must list origins such as https:\/\/localhost/],
     ["CORS_ORIGINS", "*", /CORS_ORIGINS must list origins/],
-    ["TRUST_PROXY", "maybe", /TRUST_PROXY must be true or false/],
+    ["TRUST_PROXY", "maybe", /TRUST_PROXY must be a number of proxy hops or a comma-separated list/],
+    ["TRUST_PROXY", "10.0.0.0/33", /TRUST_PROXY must be a number of proxy hops/],
+    ["TRUST_PROXY", "11", /TRUST_PROXY must be a whole number from 0 to 10/],
+    // Trusting every hop takes the left-most X-Forwarded-For entry, which the client writes.
+    ["TRUST_PROXY", "true", /^TRUST_PROXY=true would take the client address from what the client writes/],
+    ["PUBLIC_URL", "quiz.example.com", /PUBLIC_URL must be an http:\/\/ or https:\/\/ address/],
+    ["PUBLIC_URL", "ftp://quiz.example.com", /PUBLIC_URL must be/],
+    ["PUBLIC_URL", "https://quiz.example.com/app", /PUBLIC_URL must be/],
+    ["PUBLIC_URL", "https://quiz.example.com/?x=1", /PUBLIC_URL must be/],
+    ["PUBLIC_URL", "https://admin:pw@quiz.example.com", /PUBLIC_URL must be/],
+    ["PUBLIC_URL", "https://quiz.example.com:99999", /PUBLIC_URL must be/],
+    ["API_DOCS", "maybe", /API_DOCS must be true or false/],
     ["JWT_SECRET", "too-short", /JWT_SECRET must be at least 32 characters/],
     ["ADS_MODE", "live", /ADS_MODE must be one of simulated, networks; got "live"/],
     ["AD_CALLBACK_SECRET_CSJ", "short", /AD_CALLBACK_SECRET_CSJ must be at least 32 characters/],

@@ -1,4 +1,5 @@
 import { randomBytes } from "node:crypto";
+import { isIP } from "node:net";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { ConfigError, loadSecret } from "./secrets.js";
@@ -38,7 +39,8 @@ export interface AuthConfig {
   readonly rateLimitPerMinute: number;
   /**
    * LOGIN_SLOWDOWN_MAX_MS: the longest wait before a password is checked once its login name has failed
-   * often from any address; 0 turns the slow-down off. Kept well below the app's 30 s request time-out.
+   * often from any address, and so the least time between two checks of that name; an attempt that
+   * would wait longer is refused. 0 turns the slow-down off. Kept well below the app's 30 s time-out.
    */
   readonly loginSlowdownMaxMs: number;
 }
@@ -129,12 +131,28 @@ export interface Clock {
 
 export const systemClock: Clock = { now: () => Date.now() };
 
+/**
+ * TRUST_PROXY: which X-Forwarded-For entries the client address is read from (login throttle, limits).
+ * false: none, the connection's own address. A number: that many proxy hops, each of which appends the
+ * address it was reached from (the right-most entries); right only where nothing but the proxy reaches
+ * the process. A list: the proxies' own addresses (IPs, CIDR ranges, "loopback", "linklocal",
+ * "uniquelocal"); the client is the first address from the right that is none of them.
+ */
+export type TrustProxy = false | number | readonly string[];
+
 export interface Config {
   readonly nodeEnv: NodeEnv;
   readonly host: string;
   readonly port: number;
-  /** Behind a reverse proxy, take the client address from X-Forwarded-For (login throttle, rate limit). */
-  readonly trustProxy: boolean;
+  readonly trustProxy: TrustProxy;
+  /**
+   * PUBLIC_URL: the scheme and host players reach the server at, such as "https://quiz.example.com",
+   * for the absolute links the server hands out. Required in production; null elsewhere, where the
+   * request's own address is used.
+   */
+  readonly publicUrl: string | null;
+  /** API_DOCS: serve the API description and its reader page at /api/docs (off in production). */
+  readonly apiDocs: boolean;
   readonly dataDir: string;
   readonly database: DatabaseConfig;
   readonly auth: AuthConfig;
@@ -173,7 +191,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     nodeEnv,
     host: text(env.HOST) ?? "127.0.0.1",
     port: integer(env, "PORT", 8080, { min: 0, max: 65535 }),
-    trustProxy: flag(env, "TRUST_PROXY", false),
+    trustProxy: trustProxy(env),
     dataDir,
     database:
       databaseUrl === undefined
@@ -193,6 +211,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       rateLimitPerMinute: integer(env, "AUTH_RATE_LIMIT_PER_MINUTE", 30, { min: 1 }),
       loginSlowdownMaxMs: integer(env, "LOGIN_SLOWDOWN_MAX_MS", 8000, { min: 0, max: 15_000 }),
     },
+    // After the secrets, whose absence is the first thing a new production set-up should hear about.
+    publicUrl: publicUrl(env, production),
+    apiDocs: flag(env, "API_DOCS", !production),
     gameTimeZone: timeZone(text(env.GAME_TIME_ZONE) ?? "Asia/Shanghai"),
     staticDir: resolve(text(env.STATIC_DIR) ?? join(repositoryRoot, "app", "dist")),
     content: {
@@ -287,6 +308,58 @@ function flag(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean 
   if (["1", "true", "yes", "on"].includes(raw)) return true;
   if (["0", "false", "no", "off"].includes(raw)) return false;
   throw new ConfigError(`${name} must be true or false; got "${raw}".`);
+}
+
+const PROXY_RANGE_NAMES = ["loopback", "linklocal", "uniquelocal"];
+
+function trustProxy(env: NodeJS.ProcessEnv): TrustProxy {
+  const raw = text(env.TRUST_PROXY);
+  if (raw === undefined || ["0", "false", "no", "off"].includes(raw.toLowerCase())) return false;
+  if (["true", "yes", "on"].includes(raw.toLowerCase())) {
+    // Every hop trusted means the left-most entry, which the client writes itself.
+    throw new ConfigError(
+      `TRUST_PROXY=${raw} would take the client address from what the client writes into X-Forwarded-For. Set the number of proxies in front of the server (such as 1) or their addresses (such as 10.0.0.2 or loopback).`,
+    );
+  }
+  if (/^\d+$/.test(raw)) return integer(env, "TRUST_PROXY", 0, { min: 0, max: 10 }) || false;
+  const addresses = raw.split(",").map((entry) => entry.trim());
+  for (const address of addresses) {
+    if (!isProxyAddress(address)) {
+      throw new ConfigError(
+        `TRUST_PROXY must be a number of proxy hops or a comma-separated list of the proxies' addresses (IPs, CIDR ranges such as 10.0.0.0/8, loopback, linklocal, uniquelocal); got "${address}".`,
+      );
+    }
+  }
+  return addresses;
+}
+
+function isProxyAddress(entry: string): boolean {
+  if (PROXY_RANGE_NAMES.includes(entry)) return true;
+  const [address = "", prefix, ...rest] = entry.split("/");
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  return /^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128);
+}
+
+function publicUrl(env: NodeJS.ProcessEnv, production: boolean): string | null {
+  const raw = text(env.PUBLIC_URL);
+  if (raw === undefined) {
+    if (!production) return null;
+    throw new ConfigError(
+      "PUBLIC_URL is not set. With NODE_ENV=production it is required: set it to the address players reach the server at, such as https://quiz.example.com.",
+    );
+  }
+  const refused = new ConfigError(
+    `PUBLIC_URL must be an http:// or https:// address with no path, query or user, such as https://quiz.example.com; got "${raw}".`,
+  );
+  if (!/^https?:\/\/[^/?#@\s\\]+\/?$/i.test(raw)) throw refused;
+  try {
+    // The origin drops a default port and a trailing slash, so links are built by appending a path.
+    return new URL(raw).origin;
+  } catch {
+    throw refused;
+  }
 }
 
 function postgresUrl(url: string): string {

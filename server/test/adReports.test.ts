@@ -264,11 +264,20 @@ describe("clean-up", () => {
     await fileReport(player.userId, 30, now);
     await t.app.db
       .insertInto("login_throttle")
-      .values([
-        { throttle_key: "ip:stale", failures: 3, window_started_at: now - DAY_MS, locked_until: 0 },
-        { throttle_key: "ip:locked", failures: 20, window_started_at: now - DAY_MS, locked_until: now + 1 },
-        { throttle_key: "ip:counting", failures: 3, window_started_at: now - 60_000, locked_until: 0 },
-      ])
+      .values(
+        [
+          { throttle_key: "ip:stale", failures: 3, window_started_at: now - DAY_MS, locked_until: 0 },
+          { throttle_key: "ip:locked", failures: 20, window_started_at: now - DAY_MS, locked_until: now + 1 },
+          { throttle_key: "ip:counting", failures: 3, window_started_at: now - 60_000, locked_until: 0 },
+          // A slowed name's check still waiting: its successors queue behind it.
+          {
+            throttle_key: "name:queued",
+            failures: 9,
+            window_started_at: now - DAY_MS,
+            check_slot_at: now + 1,
+          },
+        ].map((row) => ({ locked_until: 0, check_slot_at: 0, ...row })),
+      )
       .execute();
     await t.app.db
       .insertInto("request_quotas")
@@ -282,7 +291,11 @@ describe("clean-up", () => {
 
     expect(await scenes()).toEqual(["aged 13", "aged 30"]);
     const throttles = await t.app.db.selectFrom("login_throttle").select("throttle_key").execute();
-    expect(throttles.map((row) => row.throttle_key).sort()).toEqual(["ip:counting", "ip:locked"]);
+    expect(throttles.map((row) => row.throttle_key).sort()).toEqual([
+      "ip:counting",
+      "ip:locked",
+      "name:queued",
+    ]);
     const quotas = await t.app.db
       .selectFrom("request_quotas")
       .select("quota_key")

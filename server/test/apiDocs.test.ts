@@ -6,7 +6,7 @@ import { API_PREFIX } from "../src/modules/index.js";
 import { endlessCalls, startRun } from "./endlessHelpers.js";
 import { answer, buildGameApp, finish, optionId, startLevel } from "./gameHelpers.js";
 import { issue } from "./giftHelpers.js";
-import { call, registerPlayer, type TestApp, uniqueLoginName } from "./helpers.js";
+import { buildTestApp, call, registerPlayer, type TestApp, uniqueLoginName } from "./helpers.js";
 import { grantTalent } from "./xuefuHelpers.js";
 
 let t: TestApp;
@@ -69,6 +69,19 @@ describe("the API description", () => {
     expect(page.statusCode).toBe(200);
     expect(page.headers["content-type"]).toMatch(/^text\/html/);
     expect(page.body).toContain("swagger-initializer.js");
+  });
+
+  it("is not served where API_DOCS turns it off, as production does by default", async () => {
+    const closed = await buildTestApp({ apiDocs: false });
+    try {
+      for (const url of ["/api/docs", "/api/docs/json", "/api/docs/static/swagger-initializer.js"]) {
+        const response = await closed.app.inject({ method: "GET", url });
+        expect(response.statusCode, url).toBe(404);
+        expect(response.json(), url).toMatchObject({ code: 404 });
+      }
+    } finally {
+      await closed.close();
+    }
   });
 });
 

@@ -3,7 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { buildApp } from "../src/app.js";
 import { loginNameKey } from "../src/modules/auth/loginName.js";
 import * as passwords from "../src/modules/auth/passwords.js";
-import { releaseAttempt, reserveAttempt, throttleKeys } from "../src/modules/auth/throttle.js";
+import {
+  type Reservation,
+  releaseAttempt,
+  reserveAttempt,
+  throttleKeys,
+} from "../src/modules/auth/throttle.js";
 import {
   buildTestApp,
   call,
@@ -31,16 +36,20 @@ let t: TestApp;
 let player: RegisteredPlayer;
 /** On PostgreSQL a second server on the same database, as a second process would be. */
 let other: FastifyInstance | undefined;
-beforeEach(async () => {
-  t = await buildTestApp({ auth: { loginSlowdownMaxMs: 20 } });
+async function start(loginSlowdownMaxMs: number): Promise<void> {
+  t = await buildTestApp({ auth: { loginSlowdownMaxMs } });
   other = usingPostgres ? await buildApp(t.config) : undefined;
   player = await registerPlayer(t.app);
   vi.clearAllMocks();
-});
-afterEach(async () => {
-  vi.useRealTimers();
+}
+async function stop(): Promise<void> {
   await other?.close();
   await t.close();
+}
+beforeEach(() => start(20));
+afterEach(async () => {
+  vi.useRealTimers();
+  await stop();
 });
 
 function login(login_name: string, password: string, remoteAddress?: string, app = t.app) {
@@ -136,7 +145,27 @@ describe("concurrent guesses", () => {
     expect((await login(player.loginName, player.password, "203.0.113.99")).body.code).toBe(0);
   });
 
+  it("check only a slowed name's queue of a burst from many addresses, on every server", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    const addresses = Array.from({ length: 40 }, (_, index) => `198.51.100.${index + 1}`);
+
+    const replies = await burst(addresses, 1);
+
+    // The name's 5 free failures, then one check that waits LOGIN_SLOWDOWN_MAX_MS (20 ms here); the
+    // next would have to wait longer, so it and every later one are refused unchecked.
+    expect(passwordChecks()).toBe(6);
+    expect(messages(replies)).toBe(6);
+    expect(replies.filter((reply) => reply.body.message === TOO_MANY)).toHaveLength(34);
+    // The owner meets the same queue, and gets in once the waiting check has started.
+    expect((await login(player.loginName, player.password, "203.0.113.99")).body.message).toBe(TOO_MANY);
+    vi.setSystemTime(Date.now() + 20);
+    expect((await login(player.loginName, player.password, "203.0.113.99", other)).body.code).toBe(0);
+  });
+
   it("check at most 5 passwords per address of bursts from four addresses; the owner still gets in", async () => {
+    // Without the name's slow-down, whose queue would check fewer still.
+    await stop();
+    await start(0);
     const addresses = ["203.0.113.1", "203.0.113.2", "203.0.113.3", "203.0.113.4"];
 
     const replies = await burst(addresses, 30);
@@ -148,17 +177,36 @@ describe("concurrent guesses", () => {
 });
 
 describe("slow-down of a login name", () => {
+  const keys = (address: string) => throttleKeys(loginNameKey(player.loginName), address);
+  const delayOf = (reservation: Reservation | "locked") =>
+    reservation === "locked" ? "locked" : reservation.delayMs;
+
   it("grows with the name's failures from every address, up to its bound, until the owner logs in", async () => {
-    const keys = (address: string) => throttleKeys(loginNameKey(player.loginName), address);
-    const delays: number[] = [];
+    let now = Date.now();
+    const delays: (number | "locked")[] = [];
     for (let attempt = 0; attempt < 12; attempt++) {
-      const reservation = await reserveAttempt(t.app.db, keys(`198.51.100.${attempt}`), Date.now(), 8000);
-      delays.push(reservation === "locked" ? -1 : reservation.delayMs);
+      const delay = delayOf(await reserveAttempt(t.app.db, keys(`198.51.100.${attempt}`), now, 8000));
+      delays.push(delay);
+      // One guess at a time: the next comes once this one has been checked.
+      if (delay !== "locked") now += delay;
     }
 
     expect(delays).toEqual([0, 0, 0, 0, 0, 250, 500, 1000, 2000, 4000, 8000, 8000]);
 
-    await releaseAttempt(t.app.db, keys("198.51.100.50"), Date.now());
-    expect(await reserveAttempt(t.app.db, keys("198.51.100.51"), Date.now(), 8000)).toEqual({ delayMs: 0 });
+    await releaseAttempt(t.app.db, keys("198.51.100.50"), now);
+    expect(await reserveAttempt(t.app.db, keys("198.51.100.51"), now, 8000)).toEqual({ delayMs: 0 });
+  });
+
+  it("queues guesses that arrive together, each a delay after the one before, none longer than the bound", async () => {
+    const now = Date.now();
+    const delays: (number | "locked")[] = [];
+    for (let attempt = 0; attempt < 12; attempt++) {
+      delays.push(delayOf(await reserveAttempt(t.app.db, keys(`198.51.100.${attempt}`), now, 8000)));
+    }
+
+    expect(delays).toEqual([0, 0, 0, 0, 0, 250, 750, 1750, 3750, 7750, "locked", "locked"]);
+    // A refused guess counted nothing, and the queue frees as its checks start.
+    expect(delayOf(await reserveAttempt(t.app.db, keys("198.51.100.20"), now + 7749, 8000))).toBe("locked");
+    expect(delayOf(await reserveAttempt(t.app.db, keys("198.51.100.21"), now + 7750, 8000))).toBe(8000);
   });
 });

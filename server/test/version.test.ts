@@ -1,7 +1,7 @@
 import { createHash } from "node:crypto";
-import { writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, symlinkSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { buildTestApp, call, type TestApp } from "./helpers.js";
 
 let t: TestApp;
@@ -15,10 +15,13 @@ afterEach(async () => {
 const PACKAGE = Buffer.from("PK\u0003\u0004 a small stand-in for an Android package, 0123456789");
 const sha256 = (bytes: Buffer) => createHash("sha256").update(bytes).digest("hex");
 
+const releasesFolder = () => join(t.config.dataDir, "releases");
+
 function dropRelease(release: unknown, pkg: Buffer | null = PACKAGE, packageName = "kivanta-1.2.0.apk") {
   const text = typeof release === "string" ? release : JSON.stringify(release);
-  writeFileSync(join(t.config.dataDir, "release.json"), text);
-  if (pkg !== null) writeFileSync(join(t.config.dataDir, packageName), pkg);
+  mkdirSync(releasesFolder(), { recursive: true });
+  writeFileSync(join(releasesFolder(), "release.json"), text);
+  if (pkg !== null) writeFileSync(join(releasesFolder(), packageName), pkg);
 }
 
 const RELEASE = {
@@ -58,6 +61,21 @@ describe("POST /version/check", () => {
     });
   });
 
+  it("builds the download address from PUBLIC_URL, whatever Host the request names", async () => {
+    await t.close();
+    t = await buildTestApp({ publicUrl: "https://quiz.example.com" });
+    dropRelease(RELEASE);
+
+    const reply = await call<Record<string, unknown>>(t.app, "POST", "/version/check", {
+      body: { platform: "android", current_build: 1 },
+      headers: { host: "evil.example:666", "x-forwarded-host": "evil.example", "x-forwarded-proto": "http" },
+    });
+
+    expect(reply.body.data.download_url).toBe(
+      "https://quiz.example.com/api/v1/version/download/app_v1.2.0_37.apk",
+    );
+  });
+
   it.each([
     ["the same build", 37, "android", false],
     ["a later build", 40, "android", false],
@@ -75,7 +93,7 @@ describe("POST /version/check", () => {
     ["no version name", { ...RELEASE, version_name: undefined }, PACKAGE],
     ["a version name with a path in it", { ...RELEASE, version_name: "../1.2" }, PACKAGE],
     ["notes that are not text", { ...RELEASE, release_notes: ["a"] }, PACKAGE],
-    ["a package outside the data folder", { ...RELEASE, package_file: "../kivanta.apk" }, PACKAGE],
+    ["a package outside the releases folder", { ...RELEASE, package_file: "../kivanta.apk" }, PACKAGE],
     ["a hidden package file", { ...RELEASE, package_file: ".kivanta.apk" }, PACKAGE],
     ["a missing package", RELEASE, null],
     ["an empty package", RELEASE, Buffer.alloc(0)],
@@ -86,6 +104,75 @@ describe("POST /version/check", () => {
 
     expect(reply.status).toBe(200);
     expect(reply.body).toEqual({ code: 0, message: "ok", data: { has_update: false } });
+  });
+
+  describe("offers nothing but a regular .apk file of the releases folder, and says why in one log line", () => {
+    const database = () => join(t.config.dataDir, "kivanta.sqlite");
+    it.each<[string, () => void, string]>([
+      [
+        "the database named as the package",
+        () => {
+          const naming = { ...RELEASE, package_file: "kivanta.sqlite" };
+          // On PostgreSQL the data folder holds no database file: a stand-in shows the same.
+          if (!existsSync(database())) writeFileSync(database(), PACKAGE);
+          writeFileSync(join(t.config.dataDir, "release.json"), JSON.stringify(naming));
+          dropRelease(naming, null);
+        },
+        'no update offered: release.json: "package_file" must be the name of an .apk file in the releases folder',
+      ],
+      [
+        "a link to the database",
+        () => {
+          dropRelease(RELEASE, null);
+          symlinkSync(database(), join(releasesFolder(), RELEASE.package_file));
+        },
+        'no update offered: the package "kivanta-1.2.0.apk" is not a regular file (a link or a folder is never served)',
+      ],
+      [
+        "a link out of the data folder",
+        () => {
+          dropRelease(RELEASE, null);
+          symlinkSync("/etc/passwd", join(releasesFolder(), RELEASE.package_file));
+        },
+        'no update offered: the package "kivanta-1.2.0.apk" is not a regular file (a link or a folder is never served)',
+      ],
+      [
+        "a folder",
+        () => {
+          dropRelease(RELEASE, null);
+          mkdirSync(join(releasesFolder(), RELEASE.package_file));
+        },
+        'no update offered: the package "kivanta-1.2.0.apk" is not a regular file (a link or a folder is never served)',
+      ],
+    ])("refuses %s", async (_case, drop, line) => {
+      const warn = vi.spyOn(t.app.log, "warn");
+      drop();
+
+      for (let attempt = 0; attempt < 3; attempt++) {
+        expect((await check(1)).body.data).toEqual({ has_update: false });
+        const download = await t.app.inject({
+          method: "GET",
+          url: "/api/v1/version/download/app_v1.2.0_37.apk",
+        });
+        expect(download.statusCode).toBe(404);
+      }
+      expect(warn.mock.calls).toEqual([[line]]);
+    });
+
+    it("no longer reads release.json from the data folder itself, and says where it goes", async () => {
+      const warn = vi.spyOn(t.app.log, "warn");
+      writeFileSync(join(t.config.dataDir, "release.json"), JSON.stringify(RELEASE));
+      writeFileSync(join(t.config.dataDir, RELEASE.package_file), PACKAGE);
+
+      expect((await check(1)).body.data).toEqual({ has_update: false });
+      expect((await check(1)).body.data).toEqual({ has_update: false });
+
+      expect(warn.mock.calls).toEqual([
+        [
+          `no update offered: ${join(t.config.dataDir, "release.json")} is no longer read; move it and its package into ${releasesFolder()}`,
+        ],
+      ]);
+    });
   });
 
   it("follows a release the operator replaces while the server runs", async () => {
@@ -166,7 +253,7 @@ describe("GET /version/download/:fileName", () => {
     ["no release", null, url],
     ["an old build's name", RELEASE, "/api/v1/version/download/app_v1.1.0_30.apk"],
     ["the package's own file name", RELEASE, "/api/v1/version/download/kivanta-1.2.0.apk"],
-    ["another file of the data folder", RELEASE, "/api/v1/version/download/release.json"],
+    ["another file of the releases folder", RELEASE, "/api/v1/version/download/release.json"],
     ["a path out of the folder", RELEASE, "/api/v1/version/download/..%2F..%2Fetc%2Fpasswd"],
   ])("answers HTTP 404 for %s", async (_case, release, target) => {
     if (release !== null) dropRelease(release);

@@ -50,6 +50,11 @@ export interface LoginThrottleTable {
   readonly window_started_at: number;
   /** Epoch ms until which logins for this key are refused; 0 when not locked. */
   readonly locked_until: number;
+  /**
+   * A login name's key only: epoch ms at which its latest slowed password check was given to start
+   * (0: none), so that the next one starts a delay after it however many arrive at once.
+   */
+  readonly check_slot_at: number;
 }
 
 /** Requests counted per key in a fixed window; a row whose window has passed counts nothing. */

@@ -1,6 +1,7 @@
 import type { Migration } from "kysely";
 import { accounts } from "./0001_accounts.js";
 import { ads } from "./0002_ads.js";
+import { loginCheckSlots } from "./0003_login_check_slots.js";
 import { questionBank } from "./0010_question_bank.js";
 import { wallets } from "./0011_wallets.js";
 import { mainLine } from "./0012_main_line.js";
@@ -32,6 +33,7 @@ const MIGRATIONS: readonly (readonly [name: string, migration: EngineMigration])
   ["0030_xuefu", xuefu],
   ["0040_ranking", ranking],
   ["0050_gift", gift],
+  ["0003_login_check_slots", loginCheckSlots],
 ];
 
 export function migrationsFor(engine: Engine): Record<string, Migration> {

@@ -18,9 +18,14 @@ const DESCRIPTION = [
 
 /**
  * The API description, built from the route schemas at start (`/api/docs/json`), and its reader page at
- * `/api/docs`. Reply shapes and refusals come from `replies.ts` and `refusals.ts`.
+ * `/api/docs`, both served only when `serve` is set. Reply shapes and refusals come from `replies.ts`
+ * and `refusals.ts`.
  */
-export async function registerApiDocs(app: FastifyInstance, apiPrefix: string): Promise<void> {
+export async function registerApiDocs(
+  app: FastifyInstance,
+  apiPrefix: string,
+  serve: boolean,
+): Promise<void> {
   await app.register(swagger, {
     openapi: {
       openapi: "3.1.0",
@@ -36,6 +41,7 @@ export async function registerApiDocs(app: FastifyInstance, apiPrefix: string): 
       };
     },
   });
+  if (!serve) return;
   await app.register(swaggerUi, {
     routePrefix: API_DOCS_PATH,
     uiConfig: { docExpansion: "list", deepLinking: true },

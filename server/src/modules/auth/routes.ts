@@ -16,6 +16,7 @@ const CredentialsBody = Type.Object(
 export const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const auth = createAuthService(app.db, app.tokens, {
     loginSlowdownMaxMs: app.config.auth.loginSlowdownMaxMs,
+    clock: app.clock,
   });
   const perMinute = app.config.auth.rateLimitPerMinute;
 

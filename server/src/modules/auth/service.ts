@@ -1,4 +1,5 @@
 import { setTimeout as delay } from "node:timers/promises";
+import type { Clock } from "../../config.js";
 import { type Db, inTransaction, isUniqueViolation } from "../../db/index.js";
 import { AppError } from "../../http/errors.js";
 import type { TokenService } from "../../http/tokens.js";
@@ -27,6 +28,8 @@ export interface AuthService {
 export interface AuthOptions {
   /** Longest wait a login name's failures from every address can impose on the next attempt. */
   readonly loginSlowdownMaxMs: number;
+  /** What the login throttle counts its windows and check times by. */
+  readonly clock: Clock;
 }
 
 export function createAuthService(db: Db, tokens: TokenService, options: AuthOptions): AuthService {
@@ -63,7 +66,7 @@ export function createAuthService(db: Db, tokens: TokenService, options: AuthOpt
       if (password === "") throw new AppError("PASSWORD_REQUIRED");
 
       const keys = throttleKeys(loginNameKey(loginName), address);
-      const reservation = await reserveAttempt(db, keys, Date.now(), options.loginSlowdownMaxMs);
+      const reservation = await reserveAttempt(db, keys, options.clock.now(), options.loginSlowdownMaxMs);
       if (reservation === "locked") throw new AppError("LOGIN_THROTTLED");
       if (reservation.delayMs > 0) await delay(reservation.delayMs);
 
@@ -75,7 +78,7 @@ export function createAuthService(db: Db, tokens: TokenService, options: AuthOpt
       // A failure stays counted: the reservation already counted it.
       if (credentials === undefined || !genuine) throw new AppError("LOGIN_FAILED");
 
-      await releaseAttempt(db, keys, Date.now());
+      await releaseAttempt(db, keys, options.clock.now());
       await recordLogin(db, credentials.userId, Date.now());
       return session(credentials.userId, credentials.tokenVersion);
     },

@@ -2,7 +2,10 @@ import { type Db, inTransaction, type Trx } from "../../db/index.js";
 
 /**
  * Failed logins are counted per login name from one address (locked), per address (locked) and per
- * login name from everywhere (only slowed: a lock there would let anyone lock the owner out).
+ * login name from everywhere (only slowed: a lock there would let anyone lock the owner out). A slowed
+ * name's password checks wait in a queue of one: each starts its delay after the one before, and an
+ * attempt that would have to wait longer than the longest delay is refused without a check, so the
+ * checks per name per hour stay bounded however many addresses guess at once.
  */
 export const LOGIN_THROTTLE = {
   windowMs: 15 * 60_000,
@@ -43,12 +46,16 @@ interface Counter {
   readonly windowStartedAt: number;
   /** 0 when not locked. */
   readonly lockedUntil: number;
+  /** A name's only: when its latest slowed check was given to start; outlives the window. */
+  readonly checkSlotAt: number;
 }
 
 /**
  * Counts the attempt as a failure of all three keys before the password is checked, in one transaction,
- * so that concurrent guesses cannot pass the limits; "locked" when the name at this address, or the
- * address, has used up its failures. A successful login gives the reservation back (`releaseAttempt`).
+ * so that concurrent guesses cannot pass the limits, and gives it its time to be checked; "locked" when
+ * the name at this address, or the address, has used up its failures, or when the name's next check is
+ * further away than `maxDelayMs` (such an attempt counts nothing). A successful login gives the
+ * reservation back (`releaseAttempt`).
  */
 export async function reserveAttempt(
   db: Db,
@@ -61,11 +68,17 @@ export async function reserveAttempt(
     const name = windowed(await lockedRow(trx, keys.name, now), now);
     const nameAndAddress = current(await lockedRow(trx, keys.nameAndAddress, now), now);
     if (address.lockedUntil > now || nameAndAddress.lockedUntil > now) return "locked";
+    const checkAt = nameCheckAt(name, now, maxDelayMs);
+    if (checkAt === "busy") return "locked";
 
     await write(trx, keys.address, counted(address, LOGIN_THROTTLE.perAddress, now));
-    await write(trx, keys.name, { ...name, failures: name.failures + 1 });
+    await write(trx, keys.name, {
+      ...name,
+      failures: name.failures + 1,
+      checkSlotAt: checkAt > now ? checkAt : name.checkSlotAt,
+    });
     await write(trx, keys.nameAndAddress, counted(nameAndAddress, LOGIN_THROTTLE.perNameAndAddress, now));
-    return { delayMs: nameDelayMs(name.failures, maxDelayMs) };
+    return { delayMs: checkAt - now };
   });
 }
 
@@ -92,6 +105,17 @@ export function nameDelayMs(failuresBefore: number, maxDelayMs: number): number 
   return Math.min(maxDelayMs, firstDelayMs * 2 ** Math.min(failuresBefore - freeFailures, 30));
 }
 
+/**
+ * A slowed check starts its delay after the later of now and the check before it; "busy" when that is
+ * more than `maxDelayMs` away. One attempt at a time waits a delay from now, as without the queue.
+ */
+function nameCheckAt(name: Counter, now: number, maxDelayMs: number): number | "busy" {
+  const delayMs = nameDelayMs(name.failures, maxDelayMs);
+  if (delayMs === 0) return now;
+  const checkAt = Math.max(now, name.checkSlotAt) + delayMs;
+  return checkAt - now > maxDelayMs ? "busy" : checkAt;
+}
+
 const CLEAN_UP_BATCH = 1000;
 
 /**
@@ -106,6 +130,7 @@ export async function forgetStaleThrottles(db: Db, now: number): Promise<number>
       .select("throttle_key")
       .where("locked_until", "<=", now)
       .where("window_started_at", "<=", now - LOGIN_THROTTLE.windowMs)
+      .where("check_slot_at", "<=", now)
       .limit(CLEAN_UP_BATCH)
       .forUpdate()
       .skipLocked();
@@ -124,15 +149,20 @@ export async function forgetStaleThrottles(db: Db, now: number): Promise<number>
 async function lockedRow(trx: Trx, key: string, now: number): Promise<Counter> {
   const row = await trx
     .insertInto("login_throttle")
-    .values({ throttle_key: key, failures: 0, window_started_at: now, locked_until: 0 })
+    .values({ throttle_key: key, failures: 0, window_started_at: now, locked_until: 0, check_slot_at: 0 })
     .onConflict((conflict) =>
       conflict
         .column("throttle_key")
         .doUpdateSet((eb) => ({ throttle_key: eb.ref("excluded.throttle_key") })),
     )
-    .returning(["failures", "window_started_at", "locked_until"])
+    .returning(["failures", "window_started_at", "locked_until", "check_slot_at"])
     .executeTakeFirstOrThrow();
-  return { failures: row.failures, windowStartedAt: row.window_started_at, lockedUntil: row.locked_until };
+  return {
+    failures: row.failures,
+    windowStartedAt: row.window_started_at,
+    lockedUntil: row.locked_until,
+    checkSlotAt: row.check_slot_at,
+  };
 }
 
 async function write(trx: Trx, key: string, counter: Counter): Promise<void> {
@@ -142,22 +172,29 @@ async function write(trx: Trx, key: string, counter: Counter): Promise<void> {
       failures: counter.failures,
       window_started_at: counter.windowStartedAt,
       locked_until: counter.lockedUntil,
+      check_slot_at: counter.checkSlotAt,
     })
     .where("throttle_key", "=", key)
     .execute();
 }
 
-const fresh = (now: number): Counter => ({ failures: 0, windowStartedAt: now, lockedUntil: 0 });
+// The failures start again; a check already given its time keeps it.
+const fresh = (counter: Counter, now: number): Counter => ({
+  failures: 0,
+  windowStartedAt: now,
+  lockedUntil: 0,
+  checkSlotAt: counter.checkSlotAt,
+});
 
 /** A lock holds until it ends; without one, failures count within the window. */
 function current(counter: Counter, now: number): Counter {
   if (counter.lockedUntil > now) return counter;
-  return counter.lockedUntil !== 0 ? fresh(now) : windowed(counter, now);
+  return counter.lockedUntil !== 0 ? fresh(counter, now) : windowed(counter, now);
 }
 
 function windowed(counter: Counter, now: number): Counter {
   return now - counter.windowStartedAt >= LOGIN_THROTTLE.windowMs
-    ? fresh(now)
+    ? fresh(counter, now)
     : { ...counter, lockedUntil: 0 };
 }
 

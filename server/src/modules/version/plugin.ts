@@ -3,7 +3,7 @@ import { createReleaseSource, type ReleaseSource } from "./releaseSource.js";
 
 declare module "fastify" {
   interface FastifyInstance {
-    /** The Android package the operator offers, read from the data folder. */
+    /** The Android package the operator offers, read from the releases folder in the data folder. */
     readonly releases: ReleaseSource;
   }
 }

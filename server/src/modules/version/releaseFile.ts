@@ -1,15 +1,18 @@
 /**
- * The release the operator offers: "release.json" in the data folder, beside the package it names.
+ * The release the operator offers: "release.json" in the releases folder, beside the package it names.
+ * The folder holds only what may be published: the data folder beside it holds the database and secrets.
  *
  *   { "version_name": "1.2.0", "build_number": 37, "release_notes": "…", "package_file": "kivanta-1.2.0.apk" }
  */
 export const RELEASE_FILE_NAME = "release.json";
+/** Inside the data folder. */
+export const RELEASES_FOLDER_NAME = "releases";
 
 export interface ReleaseFile {
   readonly versionName: string;
   readonly buildNumber: number;
   readonly releaseNotes: string;
-  /** A plain file name inside the data folder. */
+  /** A plain name of an .apk file inside the releases folder. */
   readonly packageFile: string;
 }
 
@@ -22,8 +25,8 @@ export class ReleaseFileError extends Error {
 
 // The version becomes part of the package's file name on the phone, so it keeps to file-name characters.
 const VERSION_NAME = /^[0-9A-Za-z][0-9A-Za-z._-]{0,31}$/;
-// Only a name inside the data folder: no separators, no "..", no hidden files.
-const PLAIN_FILE_NAME = /^[^./\\\0][^/\\\0]{0,254}$/;
+// Only an Android package's name inside the folder: no separators, no "..", no hidden files.
+const PACKAGE_FILE_NAME = /^[^./\\\0][^/\\\0]{0,250}\.apk$/;
 
 export function parseReleaseFile(text: string): ReleaseFile {
   let json: unknown;
@@ -46,8 +49,8 @@ export function parseReleaseFile(text: string): ReleaseFile {
   if (release_notes !== undefined && release_notes !== null && typeof release_notes !== "string") {
     throw new ReleaseFileError('"release_notes" must be text');
   }
-  if (typeof package_file !== "string" || !PLAIN_FILE_NAME.test(package_file)) {
-    throw new ReleaseFileError('"package_file" must be the name of a file in the data folder');
+  if (typeof package_file !== "string" || !PACKAGE_FILE_NAME.test(package_file)) {
+    throw new ReleaseFileError('"package_file" must be the name of an .apk file in the releases folder');
   }
   return {
     versionName: version_name,

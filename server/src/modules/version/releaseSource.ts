@@ -1,15 +1,21 @@
 import { createHash } from "node:crypto";
 import { createReadStream, type Stats } from "node:fs";
-import { readFile, stat } from "node:fs/promises";
+import { lstat, readFile, stat } from "node:fs/promises";
 import { join } from "node:path";
 import type { FastifyBaseLogger } from "fastify";
-import { packageDownloadName, parseReleaseFile, RELEASE_FILE_NAME, type ReleaseFile } from "./releaseFile.js";
+import {
+  packageDownloadName,
+  parseReleaseFile,
+  RELEASE_FILE_NAME,
+  RELEASES_FOLDER_NAME,
+  type ReleaseFile,
+} from "./releaseFile.js";
 
 export interface Release {
   readonly versionName: string;
   readonly buildNumber: number;
   readonly releaseNotes: string;
-  /** The package's own name in the data folder. */
+  /** The package's own name in the releases folder. */
   readonly packageFile: string;
   /** The name it is served under. */
   readonly downloadName: string;
@@ -25,12 +31,16 @@ export interface ReleaseSource {
 }
 
 /**
- * Reads the release from the data folder on every call, so the operator can drop in or replace a
- * release without a restart. Both files are looked at with one `stat` each; the file is parsed and the
- * package hashed again only when they change.
+ * Reads the release from the releases folder in `dataDir` on every call, so the operator can drop in or
+ * replace a release without a restart. Both files are looked at with one `stat` each; the file is parsed
+ * and the package hashed again only when they change. Only a regular file is offered: a link could lead
+ * anywhere, the database included.
  */
-export function createReleaseSource(folder: string, log: FastifyBaseLogger): ReleaseSource {
+export function createReleaseSource(dataDir: string, log: FastifyBaseLogger): ReleaseSource {
+  const folder = join(dataDir, RELEASES_FOLDER_NAME);
   const releasePath = join(folder, RELEASE_FILE_NAME);
+  // Where release.json lay before it had a folder of its own.
+  const formerReleasePath = join(dataDir, RELEASE_FILE_NAME);
   let parsed: { readonly key: string; readonly file: ReleaseFile | null } | null = null;
   let hashed: { readonly key: string; readonly sha256: Promise<string> } | null = null;
   let lastProblem: string | null = null;
@@ -73,12 +83,22 @@ export function createReleaseSource(folder: string, log: FastifyBaseLogger): Rel
     async current() {
       try {
         const releaseStats = await statOrNull(releasePath);
-        if (releaseStats === null) return null;
+        if (releaseStats === null) {
+          if ((await statOrNull(formerReleasePath)) === null) return null;
+          return problem(
+            `no update offered: ${formerReleasePath} is no longer read; move it and its package into ${folder}`,
+          );
+        }
         const file = await releaseFile(releaseStats);
         if (file === null) return null;
         const packagePath = join(folder, file.packageFile);
-        const packageStats = await statOrNull(packagePath);
-        if (packageStats === null || !packageStats.isFile() || packageStats.size === 0) {
+        const packageStats = await statOrNull(packagePath, { followLinks: false });
+        if (packageStats !== null && !packageStats.isFile()) {
+          return problem(
+            `no update offered: the package "${file.packageFile}" is not a regular file (a link or a folder is never served)`,
+          );
+        }
+        if (packageStats === null || packageStats.size === 0) {
           return problem(`no update offered: the package "${file.packageFile}" is missing or empty`);
         }
         const sha256 = await packageHash(packagePath, packageStats);
@@ -104,9 +124,9 @@ function fingerprint(stats: Stats): string {
   return `${stats.ino}:${stats.size}:${stats.mtimeMs}`;
 }
 
-async function statOrNull(path: string): Promise<Stats | null> {
+async function statOrNull(path: string, options = { followLinks: true }): Promise<Stats | null> {
   try {
-    return await stat(path);
+    return await (options.followLinks ? stat(path) : lstat(path));
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === "ENOENT") return null;
     throw error;

@@ -23,9 +23,12 @@ export function downloadPath(release: Release): string {
   return `${API_PREFIX}/version/download/${encodeURIComponent(release.downloadName)}`;
 }
 
-/** Absolute, because the app downloads with a client of its own that has no base address. */
-function downloadUrl(request: FastifyRequest, release: Release): string {
-  return `${request.protocol}://${request.host}${downloadPath(release)}`;
+/**
+ * Absolute, because the app downloads with a client of its own that has no base address. Outside
+ * development it is the configured address: a request's Host is whatever its sender wrote.
+ */
+function downloadUrl(publicUrl: string | null, request: FastifyRequest, release: Release): string {
+  return `${publicUrl ?? `${request.protocol}://${request.host}`}${downloadPath(release)}`;
 }
 
 /** The file sender reports a range past the end as an HTTP error carrying the Content-Range to answer. */
@@ -46,7 +49,7 @@ export const versionRoutes: FastifyPluginAsyncTypebox = async (app) => {
       versionCheckReply(
         release,
         { platform: request.body.platform, currentBuild: request.body.current_build },
-        (offered) => downloadUrl(request, offered),
+        (offered) => downloadUrl(app.config.publicUrl, request, offered),
       ),
     );
   });
