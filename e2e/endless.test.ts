@@ -90,6 +90,27 @@ test.describe("the endless mode", () => {
     await expect(page).toHaveURL(/\/quiz$/);
   });
 
+  test("the stage dialog left open longer than a question's time costs the next question nothing", async ({
+    page,
+  }) => {
+    // The server's clock is real here: the dialog stays open past the 15 seconds and their grace.
+    test.setTimeout(60_000);
+    await registerThroughUi(page, uniqueName());
+    await openEntry(page);
+    await startRun(page);
+    for (let i = 0; i < 5; i++) await answerEndless(page, true);
+    const stageOne = dialogTitled(page, "第 1 关完成");
+    await expect(stageOne).toBeVisible();
+    await page.waitForTimeout(18_500);
+
+    await stageOne.getByRole("button", { name: "继续挑战" }).click();
+    await expectStage(page, 2, 0);
+    await answerEndless(page, true);
+
+    await expectStage(page, 2, 1);
+    await expect(reviveOffer(page)).toHaveCount(0);
+  });
+
   test("a reload during the revive video brings the run back after the splash, awaiting the same revive", async ({
     page,
   }, info) => {

@@ -40,13 +40,20 @@ async function rivalWithStages(request: APIRequestContext, stages: number): Prom
   for (let n = 0; n < stages * 5 && question !== null; n++) {
     const answer = rightAnswer(question.question);
     const option = question.options.find((candidate) => candidate.text === answer);
-    const reply: { next_question: Question | null } = await post(request, "/quiz/endless/answer", token, {
-      session_id: run.session_id,
-      question_id: question.id,
-      answer_id: option?.id ?? -1,
-      time_used: 2,
-    });
-    question = reply.next_question;
+    const reply: { stage_cleared: boolean; next_question: Question | null } = await post(
+      request,
+      "/quiz/endless/answer",
+      token,
+      { session_id: run.session_id, question_id: question.id, answer_id: option?.id ?? -1, time_used: 2 },
+    );
+    // After a cleared stage the app asks for the next question when the player goes on.
+    question = reply.stage_cleared
+      ? (
+          await post<{ question: Question | null }>(request, "/quiz/endless/next", token, {
+            session_id: run.session_id,
+          })
+        ).question
+      : reply.next_question;
   }
   await post(request, "/quiz/endless/finish", token, {
     session_id: run.session_id,

@@ -204,6 +204,12 @@ export function createPlayer(options) {
       if (next.stage_cleared) stages += 1;
       if (stages >= stagesWanted) return finishRun(sessionId);
       question = next.next_question;
+      if (next.stage_cleared) {
+        // After a cleared stage the app asks for the next question when the player goes on.
+        const shown = await call("POST", "/quiz/endless/next", { session_id: sessionId });
+        if (shown.code !== 0) return;
+        question = shown.data.question;
+      }
     }
     if (!shouldStop()) await finishRun(sessionId);
   }

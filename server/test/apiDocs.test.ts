@@ -144,7 +144,7 @@ describe("the documented replies", () => {
       body: await endless.confirmedReceipt(),
     });
 
-    // Endless: a stage, a wrong answer, a revive by video, a resume and a saved finish.
+    // Endless: a right answer and its question asked for, a wrong answer, a video revive, a resume, a save.
     const run = await startRun(endless);
     const answerBody = (correct: boolean) => ({
       session_id: run.sessionId,
@@ -156,6 +156,10 @@ describe("the documented replies", () => {
       body: answerBody(true),
     })) as { next_question: typeof run.question };
     run.question = right.next_question;
+    await expectReply("POST /quiz/endless/next", "/quiz/endless/next", {
+      token,
+      body: { session_id: run.sessionId },
+    });
     await expectReply("POST /quiz/endless/answer", "/quiz/endless/answer", {
       token,
       body: answerBody(false),

@@ -1,5 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { answerRight, type EndlessCalls, endlessCalls, type RunInPlay, startRun } from "./endlessHelpers.js";
+import type { EndlessAnswerView } from "../src/modules/endless/runs.js";
+import {
+  answerRight,
+  type EndlessCalls,
+  endlessCalls,
+  giveReviveItems,
+  questionAfter,
+  type RunInPlay,
+  startRun,
+} from "./endlessHelpers.js";
 import { buildGameApp, type TestClock } from "./gameHelpers.js";
 import { call, type RegisteredPlayer, registerPlayer, type TestApp } from "./helpers.js";
 
@@ -185,6 +194,72 @@ describe("an endless run", () => {
 
     expect((await endless.finish(run.sessionId, true, false)).body).toEqual(first.body);
     expect(await endless.status()).toMatchObject({ stage: 1 });
+  });
+});
+
+describe("the clock of a question", () => {
+  /** Plays four right, then clears the stage the way named; answers that reply. */
+  const clearingStage: Record<string, (run: RunInPlay) => Promise<Omit<EndlessAnswerView, "is_correct">>> = {
+    "a fifth right answer": async (run) => {
+      for (let i = 0; i < 4; i += 1) await answerRight(endless, run);
+      return (await endless.answer(run.sessionId, run.question, true)).body.data;
+    },
+    "a revive of the fifth": async (run) => {
+      for (let i = 0; i < 4; i += 1) await answerRight(endless, run);
+      await endless.answer(run.sessionId, run.question, false);
+      await giveReviveItems(t.app, player.userId, 1);
+      return (await endless.reviveWithItem(run.sessionId, `${run.sessionId}:gift:4`)).body.data;
+    },
+  };
+
+  it.each(Object.keys(clearingStage))(
+    "after %s clears a stage, starts when the player goes on, however long the stage dialog stayed open",
+    async (way) => {
+      const run = await startRun(endless);
+      const cleared = await clearingStage[way]?.(run);
+      if (cleared === undefined) throw new Error(`no way ${way}`);
+      expect(cleared).toMatchObject({ stage_cleared: true, correct_count: 5 });
+
+      t.clock.advance(19_000);
+      const next = await questionAfter(endless, run.sessionId, cleared);
+      if (next === null) throw new Error("no next question");
+      const reply = await endless.answer(run.sessionId, next, true);
+
+      expect(reply.body.data).toMatchObject({ is_correct: true, correct_count: 6 });
+    },
+  );
+
+  it("runs once: a cleared stage's reply shows no question, and asking again answers it on its first clock", async () => {
+    const run = await startRun(endless);
+    const cleared = await clearingStage["a fifth right answer"]?.(run);
+    expect(cleared).toMatchObject({ stage_cleared: true, next_question: null });
+    t.clock.advance(60_000);
+
+    // An app killed on the stage dialog resumes into the next question; its clock starts there.
+    const resumed = (await endless.resume(run.sessionId)).body.data;
+    expect(resumed).toMatchObject({ correct_count: 5, start_stage: 2, awaiting_revive: false });
+    if (resumed.question === null) throw new Error("no next question");
+    t.clock.advance(10_000);
+    const again = await endless.next(run.sessionId);
+    expect(again.body).toEqual({
+      code: 0,
+      message: "ok",
+      data: { question: resumed.question, correct_count: 5 },
+    });
+    t.clock.advance(8_001);
+    expect((await endless.answer(run.sessionId, resumed.question, true)).body.data.is_correct).toBe(false);
+    expect((await endless.next(run.sessionId)).body).toMatchObject({ code: 8004, data: null });
+  });
+
+  it("answers the question a verdict served, on the clock it started with", async () => {
+    const run = await startRun(endless);
+    await answerRight(endless, run);
+    t.clock.advance(18_001);
+
+    const asked = await endless.next(run.sessionId);
+
+    expect(asked.body.data).toEqual({ question: run.question, correct_count: 1 });
+    expect((await endless.answer(run.sessionId, run.question, true)).body.data.is_correct).toBe(false);
   });
 });
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { expect } from "vitest";
 import { inTransaction } from "../src/db/index.js";
-import type { EndlessResumeView, EndlessStartView } from "../src/modules/endless/play.js";
+import type { EndlessNextView, EndlessResumeView, EndlessStartView } from "../src/modules/endless/play.js";
 import { changeReviveItems } from "../src/modules/endless/reviveItems.js";
 import type { EndlessReviveView } from "../src/modules/endless/revives.js";
 import type { EndlessAnswerView, EndlessFinishView } from "../src/modules/endless/runs.js";
@@ -45,6 +45,7 @@ export function endlessCalls(app: FastifyInstance, token: string) {
     reviveWithItem: (sessionId: string, requestId: string) =>
       post<EndlessReviveView>("/revive", { session_id: sessionId, request_id: requestId, use_item: true }),
     resume: (sessionId: string) => post<EndlessResumeView>("/resume", { session_id: sessionId }),
+    next: (sessionId: string) => post<EndlessNextView>("/next", { session_id: sessionId }),
     finish: (sessionId: string, save: boolean, clear: boolean) =>
       post<EndlessFinishView>("/finish", { session_id: sessionId, save, clear }),
     status: async () =>
@@ -76,11 +77,26 @@ export async function startRun(calls: EndlessCalls): Promise<RunInPlay & { start
   return { sessionId: start.session_id, question: start.question, start };
 }
 
+/**
+ * The question the app shows after a verdict or a revive: the one in the reply, or after a cleared
+ * stage the one it asks for when the player goes on.
+ */
+export async function questionAfter(
+  calls: EndlessCalls,
+  sessionId: string,
+  reply: { readonly stage_cleared: boolean; readonly next_question: QuestionView | null },
+): Promise<QuestionView | null> {
+  if (!reply.stage_cleared || reply.next_question !== null) return reply.next_question;
+  const shown = await calls.next(sessionId);
+  expect(shown.body).toMatchObject({ code: 0 });
+  return shown.body.data.question;
+}
+
 /** Answers the question due right and moves on to the next; answers the verdict. */
 export async function answerRight(calls: EndlessCalls, run: RunInPlay): Promise<EndlessAnswerView> {
   const reply = await calls.answer(run.sessionId, run.question, true);
   expect(reply.body).toMatchObject({ code: 0, data: { is_correct: true } });
-  const next = reply.body.data.next_question;
+  const next = await questionAfter(calls, run.sessionId, reply.body.data);
   if (next === null) throw new Error("the bank ran out");
   run.question = next;
   return reply.body.data;

@@ -4,6 +4,7 @@ import {
   type EndlessCalls,
   endlessCalls,
   giveReviveItems,
+  questionAfter,
   type RunInPlay,
   startRun,
 } from "./endlessHelpers.js";
@@ -41,7 +42,7 @@ async function talent(): Promise<number> {
 }
 
 describe("revive by video", () => {
-  it("counts the question as right for a confirmed video and serves the next, clearing the stage", async () => {
+  it("counts the question as right for a confirmed video, clearing the stage, and the run goes on", async () => {
     const run = await runAwaitingRevive(4);
 
     const reply = await endless.reviveByVideo(run.sessionId, await endless.confirmedReceipt());
@@ -56,11 +57,11 @@ describe("revive by video", () => {
         max_daily_revive: 10,
       },
     });
-    const next = reply.body.data.next_question;
+    const next = await questionAfter(endless, run.sessionId, reply.body.data);
     expect(next?.id).not.toBe(run.question.id);
     expect(await talent()).toBe(1);
     expect(await endless.status()).toMatchObject({ revive_count: 1, revive_remain: 9 });
-    if (next === null || next === undefined) throw new Error("no next question");
+    if (next === null) throw new Error("no next question");
     run.question = next;
     expect((await answerRight(endless, run)).correct_count).toBe(6);
   });
@@ -104,7 +105,7 @@ describe("revive by video", () => {
     for (let i = 0; i < 10; i += 1) {
       const reply = await endless.reviveByVideo(run.sessionId, await endless.confirmedReceipt());
       expect(reply.body.code).toBe(0);
-      const next = reply.body.data.next_question;
+      const next = await questionAfter(endless, run.sessionId, reply.body.data);
       if (next === null) throw new Error("no next question");
       run.question = next;
       await answerWrong(run);

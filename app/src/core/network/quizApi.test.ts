@@ -75,6 +75,11 @@ describe("QuizApi wire format", () => {
     ],
     ["resumeAfterAd", () => QuizApi.resumeAfterAd("s2"), 'POST /quiz/endless/resume {"session_id":"s2"}'],
     [
+      "nextEndlessQuestion",
+      () => QuizApi.nextEndlessQuestion("s2"),
+      'POST /quiz/endless/next {"session_id":"s2"}',
+    ],
+    [
       "finishEndless",
       () => QuizApi.finishEndless("s2", { save: true, clear: false }),
       'POST /quiz/endless/finish {"session_id":"s2","save":true,"clear":false}',

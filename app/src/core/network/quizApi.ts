@@ -1,6 +1,7 @@
 import {
   EndlessAnswerResult,
   EndlessFinishResult,
+  EndlessNextResult,
   EndlessReviveResult,
   EndlessStartResult,
   SaveStatus,
@@ -138,6 +139,12 @@ export class QuizApi {
   static async resumeAfterAd(sessionId: string): Promise<EndlessResume> {
     const data = objectDataOf((await ApiClient.post("/quiz/endless/resume", { session_id: sessionId })).data);
     return { start: EndlessStartResult.fromJson(data), awaitingRevive: data.awaiting_revive === true };
+  }
+
+  /** The question due, its clock starting on the server now unless it was shown before. */
+  static async nextEndlessQuestion(sessionId: string): Promise<EndlessNextResult> {
+    const reply = await ApiClient.post("/quiz/endless/next", { session_id: sessionId });
+    return EndlessNextResult.fromJson(objectDataOf(reply.data));
   }
 
   static async finishEndless(

@@ -50,6 +50,7 @@ export const ROUTE_REFUSALS: Readonly<Record<string, readonly ErrorName[]>> = {
     "ENDLESS_REVIVE_REQUEST_INVALID",
   ],
   "POST /quiz/endless/resume": ENDLESS_RUN,
+  "POST /quiz/endless/next": [...ENDLESS_RUN, "ENDLESS_AWAITING_REVIVE"],
   "POST /quiz/endless/finish": [...ENDLESS_RUN, "ENDLESS_SAVE_AFTER_WRONG", "ENDLESS_SAVE_AND_CLEAR"],
   "POST /stamina/recover": [...AD_CLAIM, "STAMINA_AD_DAILY_LIMIT", "STAMINA_AD_COOLDOWN"],
   "GET /xuefu/activities/:id": ["XUEFU_NOT_FOUND"],

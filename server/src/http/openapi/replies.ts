@@ -44,6 +44,11 @@ const LevelFinish = record({
   talent_earned: Count,
 });
 
+const NextQuestion = Type.Union([Question, Type.Null()], {
+  description:
+    "the next question within the stage; null after a cleared stage (ask /quiz/endless/next) or when the bank is used up",
+});
+
 const EndlessStart = {
   session_id: Type.String(),
   question: Nullable(Question),
@@ -140,17 +145,21 @@ export const REPLIES: Readonly<Record<string, TSchema>> = {
     stage_cleared: Type.Boolean(),
     talent_earned: Count,
     correct_count: Count,
-    next_question: Nullable(Question),
+    next_question: NextQuestion,
   }),
   "POST /quiz/endless/revive": record({
     correct_count: Count,
     revive_items: Count,
     stage_cleared: Type.Boolean(),
     talent_earned: Count,
-    next_question: Nullable(Question),
+    next_question: NextQuestion,
     max_daily_revive: Count,
   }),
   "POST /quiz/endless/resume": record({ ...EndlessStart, awaiting_revive: Type.Boolean() }),
+  "POST /quiz/endless/next": record(
+    { question: Nullable(Question), correct_count: Count },
+    "the question due, null when the bank has nothing left for the run; its 15 seconds start when it is first shown (here, by a resume, or in the reply that served it) and never again",
+  ),
   "POST /quiz/endless/finish": record({ stage: Count, is_record: Type.Boolean() }),
   "GET /quiz/endless/save/status": record({
     has_save: Type.Boolean(),

@@ -10,6 +10,7 @@ import { changeStamina } from "../stamina/wallet.js";
 import { serveNext } from "./draw.js";
 import { lockPlayer, savePlayer } from "./players.js";
 import { creditCorrect, holdsRecord, stageOf, stagesCleared } from "./progress.js";
+import { showQuestionDue } from "./questionShown.js";
 import {
   closeOpenRuns,
   type EndlessAnswerView,
@@ -33,6 +34,12 @@ export interface EndlessResumeView extends EndlessStartView {
   readonly awaiting_revive: boolean;
 }
 
+export interface EndlessNextView {
+  /** None when the bank has nothing left for the run. */
+  readonly question: QuestionView | null;
+  readonly correct_count: number;
+}
+
 export interface EndlessAnswerInput {
   readonly sessionId: string;
   readonly questionId: string;
@@ -54,6 +61,8 @@ export interface EndlessPlay {
   answer(userId: number, input: EndlessAnswerInput): Promise<EndlessAnswerView>;
   /** The open run as it stands, for an app that lost it (killed during a revive video); costs nothing. */
   resume(userId: number, sessionId: string): Promise<EndlessResumeView>;
+  /** The question due, shown now: after a cleared stage the app asks for it when the player goes on. */
+  next(userId: number, sessionId: string): Promise<EndlessNextView>;
   finish(userId: number, input: EndlessFinishInput): Promise<EndlessFinishView>;
 }
 
@@ -159,14 +168,24 @@ export function createEndlessPlay(db: Db, catalog: QuestionCatalog, clock: Clock
     },
 
     async resume(userId, sessionId) {
-      const run = await findRun(db, userId, sessionId);
-      if (run === undefined) throw new AppError("ENDLESS_RUN_NOT_FOUND");
-      if (run.endedAt !== null) throw new AppError("ENDLESS_RUN_ENDED");
-      // The question keeps the time it was served at: a resume gives no fresh 15 seconds.
-      return {
-        ...startView(run.id, run.current?.question ?? null, run.correctCount),
-        awaiting_revive: run.awaitingRevive,
-      };
+      return inTransaction(db, async (trx) => {
+        const run = await lockOpenRun(trx, userId, sessionId);
+        // A question already shown keeps its clock: a resume gives no fresh 15 seconds.
+        const shown = await showQuestionDue(trx, catalog, run, clock.now());
+        return {
+          ...startView(shown.id, shown.current?.question ?? null, shown.correctCount),
+          awaiting_revive: shown.awaitingRevive,
+        };
+      });
+    },
+
+    async next(userId, sessionId) {
+      return inTransaction(db, async (trx) => {
+        const run = await lockOpenRun(trx, userId, sessionId);
+        if (run.awaitingRevive) throw new AppError("ENDLESS_AWAITING_REVIVE");
+        const shown = await showQuestionDue(trx, catalog, run, clock.now());
+        return { question: shown.current?.question ?? null, correct_count: shown.correctCount };
+      });
     },
 
     async finish(userId, input) {

@@ -23,7 +23,8 @@ export interface Credited {
 
 /**
  * Counts the question due as answered correctly (a right answer or a revive): pays the stage when it
- * completes one, raises the player's best stage, and serves the next question.
+ * completes one and raises the player's best stage. Within a stage it serves the next question, whose
+ * clock starts now; after a cleared stage none is due until the player goes on (`showQuestionDue`).
  */
 export async function creditCorrect(
   trx: Trx,
@@ -47,7 +48,7 @@ export async function creditCorrect(
     });
     await raiseBestStage(trx, run.userId, cleared, now);
   }
-  const next = await serveNext(trx, catalog, run.servedIds, stageOf(correctCount));
+  const next = stageCleared ? null : await serveNext(trx, catalog, run.servedIds, stageOf(correctCount));
   return {
     run: {
       ...run,

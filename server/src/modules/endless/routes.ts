@@ -74,6 +74,10 @@ export const endlessRoutes: FastifyPluginAsyncTypebox = async (app) => {
     ok(await play.resume(request.userId, request.body.session_id)),
   );
 
+  app.post("/quiz/endless/next", { ...guarded, schema: { body: SessionBody } }, async (request) =>
+    ok(await play.next(request.userId, request.body.session_id)),
+  );
+
   app.post("/quiz/endless/finish", { ...guarded, schema: { body: FinishBody } }, async (request) =>
     ok(
       await play.finish(request.userId, {

@@ -42,7 +42,10 @@ export class EndlessStartResult {
   }
 }
 
-/** The server's verdict on one endless answer, with the next question when the run goes on. */
+/**
+ * The server's verdict on one endless answer, with the next question when the run goes on within the
+ * stage; after a cleared stage the next one is asked for when the player goes on.
+ */
 export class EndlessAnswerResult {
   private constructor(
     readonly isCorrect: boolean,
@@ -58,6 +61,16 @@ export class EndlessAnswerResult {
       readInt(json, "talent_earned", 0),
       readOptionalQuestion(json, "next_question"),
     );
+  }
+}
+
+/** Reply of asking for the question due after a cleared stage; none when the bank is used up for the run. */
+export class EndlessNextResult {
+  private constructor(readonly question: QuizQuestion | null) {}
+
+  static fromJson(json: JsonObject): EndlessNextResult {
+    readInt(json, "correct_count", 0);
+    return new EndlessNextResult(readOptionalQuestion(json, "question"));
   }
 }
 

@@ -3,6 +3,7 @@ import { JsonFormatError, type JsonObject } from "../../../core/network/json";
 import {
   EndlessAnswerResult,
   EndlessFinishResult,
+  EndlessNextResult,
   EndlessReviveResult,
   EndlessStartResult,
   SaveStatus,
@@ -35,6 +36,7 @@ const readers: Record<string, (json: JsonObject) => unknown> = {
   endlessStart: EndlessStartResult.fromJson,
   endlessAnswer: EndlessAnswerResult.fromJson,
   revive: EndlessReviveResult.fromJson,
+  endlessNext: EndlessNextResult.fromJson,
   endlessFinish: EndlessFinishResult.fromJson,
   saveStatus: SaveStatus.fromJson,
 };
@@ -93,6 +95,8 @@ describe("quiz records read leniently", () => {
       {},
       { correctCount: 0, reviveItems: 0, stageCleared: false, talentEarned: 0, nextQuestion: null },
     ],
+    ["endlessNext", {}, { question: null }],
+    ["endlessNext", { question: { id: "q6" }, correct_count: 5 }, { question: { id: "q6" } }],
     ["endlessFinish", { stage: 4, is_record: true }, {}],
     ["saveStatus", {}, { reviveItems: 0, reviveRemain: 10 }],
     [
@@ -115,6 +119,7 @@ describe("quiz records read leniently", () => {
     ["endlessStart", { max_daily_revive: "10" }],
     ["endlessAnswer", { next_question: [] }],
     ["revive", { stage_cleared: 1 }],
+    ["endlessNext", { question: "q6" }],
     ["endlessFinish", { is_record: "no" }],
     ["saveStatus", { revive_remain: 2.5 }],
     ["saveStatus", { stage: 1.5 }],

@@ -41,6 +41,7 @@ export function endlessQuizEnvironment(navigator: AnyNavigator): EndlessQuizEnvi
       startEndless: () => QuizApi.startEndless(),
       resumeAfterAd: (sessionId) => QuizApi.resumeAfterAd(sessionId),
       submitEndlessAnswer: (answer) => QuizApi.submitEndlessAnswer(answer),
+      nextEndlessQuestion: (sessionId) => QuizApi.nextEndlessQuestion(sessionId),
       reviveWithItem: (sessionId, itemRequestId) => QuizApi.revive(sessionId, { itemRequestId }),
       finishEndless: (sessionId, options) => QuizApi.finishEndless(sessionId, options),
     },

@@ -4,6 +4,7 @@ import type { EndlessAnswer } from "../../../core/network/quizApi";
 import {
   EndlessAnswerResult,
   EndlessFinishResult,
+  EndlessNextResult,
   EndlessReviveResult,
   EndlessStartResult,
   SaveStatus,
@@ -56,6 +57,8 @@ function run(options: Options = {}) {
   const verdicts: (EndlessAnswerResult | Error)[] = [];
   const itemRevives: (EndlessReviveResult | Error)[] = [];
   const videoRevives: (EndlessReviveResult | null)[] = [];
+  /** The questions asked for after cleared stages, by number (null: the bank is used up). */
+  const nexts: (number | null | Error)[] = [];
   const confirms: boolean[] = [];
   const stageChoices: (StageCompleteAction | null)[] = [];
   const finishes: Error[] = [];
@@ -83,6 +86,13 @@ function run(options: Options = {}) {
         const next = verdicts.shift() ?? new Error("no verdict queued");
         if (next instanceof Error) throw next;
         return next;
+      }),
+      nextEndlessQuestion: vi.fn(async (sessionId: string) => {
+        events.push(`next ${sessionId}`);
+        if (nexts.length === 0) throw new Error("no next question queued");
+        const next = nexts.shift() ?? null;
+        if (next instanceof Error) throw next;
+        return EndlessNextResult.fromJson({ question: next === null ? null : question(next) });
       }),
       reviveWithItem: vi.fn(async (_sessionId: string, requestId: string) => {
         events.push(`gift ${requestId}`);
@@ -147,6 +157,7 @@ function run(options: Options = {}) {
     verdicts,
     itemRevives,
     videoRevives,
+    nexts,
     confirms,
     stageChoices,
     finishes,
@@ -257,29 +268,75 @@ describe("answering", () => {
     ]);
   });
 
-  it("sends the seconds left and clears stage 1 on the fifth right answer; 继续挑战 shows stage 2 and 0 / 5", async () => {
-    const { flow, answers, verdicts, events } = await opened({ correctCount: 0 });
+  it("sends the seconds left and clears stage 1 on the fifth right answer; 继续挑战 asks for stage 2's first question", async () => {
+    const { flow, answers, verdicts, nexts, events } = await opened({ correctCount: 0 });
     for (let n = 2; n <= 5; n++) {
       verdicts.push(verdict(true, n));
       await answer(flow, 1);
     }
     expect(answers[0]).toMatchObject({ answerId: 11, timeUsed: 15 });
     expect(flow.getSnapshot()).toMatchObject({ correctCount: 4, stage: 1 });
-    verdicts.push(verdict(true, 6, { stage_cleared: true, talent_earned: 1 }));
+    expect(events).not.toContain("next s1");
+    verdicts.push(verdict(true, null, { stage_cleared: true, talent_earned: 1 }));
+    nexts.push(6);
     await answer(flow, 0);
-    expect(events.slice(-3)).toEqual(["correct", "victory", "stage 1 complete +1"]);
-    expect(flow.getSnapshot()).toMatchObject({ correctCount: 5, stage: 2, answered: false });
+    expect(events.slice(-4)).toEqual(["correct", "victory", "stage 1 complete +1", "next s1"]);
+    expect(flow.getSnapshot()).toMatchObject({ correctCount: 5, stage: 2, answered: false, loading: false });
     expect(flow.getSnapshot().question?.id).toBe("q6");
     expect(flow.timer.timerRunning).toBe(true);
   });
 
-  it("saves and goes home on 保存关卡并退出", async () => {
+  it("keeps the countdown of stage 2's first question unstarted while the stage dialog stays open", async () => {
+    const { flow, verdicts, nexts, env } = await opened({ correctCount: 4 });
+    let goOn: (action: StageCompleteAction) => void = () => {};
+    env.showStageComplete.mockImplementationOnce(() => new Promise((resolve) => (goOn = resolve)));
+    verdicts.push(verdict(true, null, { stage_cleared: true, talent_earned: 1 }));
+    nexts.push(2);
+    await answer(flow, 0);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(env.server.nextEndlessQuestion).not.toHaveBeenCalled();
+    expect(flow.timer.timerRunning).toBe(false);
+
+    goOn("continue");
+    await settle();
+    expect(flow.getSnapshot().question?.id).toBe("q2");
+    expect(flow.timer.remainingSeconds).toBe(15);
+    expect(flow.timer.timerRunning).toBe(true);
+  });
+
+  it("saves and goes home on 保存关卡并退出, asking for no further question", async () => {
     const { flow, verdicts, stageChoices, events } = await opened({ correctCount: 4 });
-    verdicts.push(verdict(true, 2, { stage_cleared: true, talent_earned: 1 }));
+    verdicts.push(verdict(true, null, { stage_cleared: true, talent_earned: 1 }));
     stageChoices.push("save_exit");
     await answer(flow, 0);
     expect(events.slice(-2)).toEqual(["finish save=true clear=false", "home"]);
+    expect(events).not.toContain("next s1");
     expect(flow.getSnapshot()).toMatchObject({ ended: true, sessionId: "" });
+  });
+
+  it.each([
+    ["retries on 重试", true, ["next s1", "confirm 出题失败 [保存关卡并退出|重试]", "next s1"]],
+    [
+      "saves and goes home on 保存关卡并退出",
+      false,
+      ["next s1", "confirm 出题失败 [保存关卡并退出|重试]", "finish save=true clear=false", "home"],
+    ],
+  ])("when asking for the next question fails, %s", async (_, retry, expected) => {
+    const { flow, verdicts, nexts, confirms, events } = await opened({ correctCount: 4 });
+    verdicts.push(verdict(true, null, { stage_cleared: true, talent_earned: 1 }));
+    nexts.push(new AxiosError("down", AxiosError.ERR_NETWORK), 2);
+    confirms.push(retry);
+    await answer(flow, 0);
+    expect(events.slice(events.indexOf("stage 1 complete +1") + 1)).toEqual(expected);
+    expect(flow.getSnapshot().question?.id).toBe(retry ? "q2" : "q1");
+  });
+
+  it("ends the run with clear when no question is left after a cleared stage", async () => {
+    const { flow, verdicts, nexts, events } = await opened({ correctCount: 4 });
+    verdicts.push(verdict(true, null, { stage_cleared: true, talent_earned: 1 }));
+    nexts.push(null);
+    await answer(flow, 0);
+    expect(events.slice(-4)).toEqual(["next s1", "finish save=false clear=true", "game over at 2", "home"]);
   });
 
   it("ends the run with clear when a right answer brings no next question", async () => {
@@ -335,18 +392,20 @@ describe("answering", () => {
 
 describe("reviving", () => {
   it("offers the gift item before the video; a gift reply of 10 correct clears stage 2 and plays stage 3", async () => {
-    const { flow, verdicts, confirms, itemRevives, events } = await opened({
+    const { flow, verdicts, confirms, itemRevives, nexts, events } = await opened({
       reviveItems: 2,
       correctCount: 9,
     });
     verdicts.push(verdict(false, null));
     confirms.push(true);
-    itemRevives.push(revived(10, 2, { revive_items: 1, stage_cleared: true, talent_earned: 1 }));
+    itemRevives.push(revived(10, null, { revive_items: 1, stage_cleared: true, talent_earned: 1 }));
+    nexts.push(2);
     await answer(flow, 3);
-    expect(events.slice(-3)).toEqual([
+    expect(events.slice(-4)).toEqual([
       "confirm 使用礼包复活 [改用广告|使用一次]",
       "gift s1:gift:9",
       "stage 2 complete +1",
+      "next s1",
     ]);
     expect(flow.getSnapshot()).toMatchObject({ correctCount: 10, stage: 3, reviveItems: 1, answered: false });
     expect(flow.getSnapshot().question?.id).toBe("q2");
@@ -387,17 +446,23 @@ describe("reviving", () => {
   });
 
   it("revives by video: counts the question right, spends one of today's revives and goes on", async () => {
-    const { flow, verdicts, videoRevives, events, env } = await opened({ reviveRemain: 4, correctCount: 4 });
+    const { flow, verdicts, videoRevives, nexts, events, env } = await opened({
+      reviveRemain: 4,
+      correctCount: 4,
+    });
     verdicts.push(verdict(false, null));
-    videoRevives.push(revived(5, 2, { stage_cleared: true, talent_earned: 1 }));
+    videoRevives.push(revived(5, null, { stage_cleared: true, talent_earned: 1 }));
+    nexts.push(2);
     await answer(flow, 3);
-    expect(events.slice(-4)).toEqual([
+    expect(events.slice(-5)).toEqual([
       "video (4 left)",
       "toast: 复活成功，继续挑战！",
       "victory",
       "stage 1 complete +1",
+      "next s1",
     ]);
     expect(flow.getSnapshot()).toMatchObject({ correctCount: 5, stage: 2, reviveRemain: 3 });
+    expect(flow.getSnapshot().question?.id).toBe("q2");
     const isActive = env.reviveByVideo.mock.calls[0]?.[2];
     expect(isActive?.()).toBe(true);
     await flow.close();

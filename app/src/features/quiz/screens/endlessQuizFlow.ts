@@ -3,6 +3,7 @@ import { apiErrorText } from "../../../core/network/apiErrorText";
 import { Store } from "../../../core/state/store";
 import { delay } from "../../../core/utils/delay";
 import type { EndlessAnswerResult, EndlessReviveResult, EndlessStartResult } from "../models/endlessResults";
+import type { QuizQuestion } from "../models/quizQuestion";
 import { QuizTimerMixin } from "../shared/quizTimer";
 import type { Clock } from "../shared/quizTimerAnimation";
 import { VERDICT_PAUSE_MS } from "./choiceQuizFlow";
@@ -207,8 +208,9 @@ export class EndlessQuizFlow extends Store<EndlessQuizState> {
       this.set({ stage: cleared + 1 });
       void this.env.sounds.playVictory();
       await this.showStageCompleteDialog(cleared, reply.talentEarned);
+      await this.showNextQuestion();
+      return;
     }
-    if (!this.active) return;
     this.set({ selectedPosition: null, lastVerdict: false, answered: false });
     if (reply.nextQuestion === null) {
       // The bank has nothing left for this run.
@@ -310,11 +312,53 @@ export class EndlessQuizFlow extends Store<EndlessQuizState> {
       answered: false,
       ...(reply.nextQuestion !== null && { question: reply.nextQuestion }),
     });
-    if (reply.stageCleared) await this.showStageCompleteDialog(stage < 2 ? 1 : stage - 1, reply.talentEarned);
+    if (reply.stageCleared) {
+      await this.showStageCompleteDialog(stage < 2 ? 1 : stage - 1, reply.talentEarned);
+      await this.showNextQuestion();
+      return;
+    }
     if (!this.active) return;
     // Without a next question the one on screen was already judged: the bank is used up.
     if (reply.nextQuestion === null) await this.finishAndGameOver();
     else this.timer.startTimer();
+  }
+
+  /**
+   * After the stage-complete dialog: the server starts the next question's clock only when it is
+   * asked for, so the time the dialog stayed open is not charged to it.
+   */
+  private async showNextQuestion(): Promise<void> {
+    while (this.active) {
+      this.set({ loading: true, selectedPosition: null, lastVerdict: false, answered: false });
+      let question: QuizQuestion | null;
+      try {
+        ({ question } = await this.env.server.nextEndlessQuestion(this.state.sessionId));
+      } catch (error) {
+        if (!this.active) return;
+        const retry = await this.env.confirm({
+          title: "出题失败",
+          content: apiErrorText(error),
+          confirmText: "重试",
+          cancelText: "保存关卡并退出",
+        });
+        if (!this.active) return;
+        if (!retry) {
+          await this.finishEndlessAndGoHome(true);
+          return;
+        }
+        continue;
+      }
+      if (!this.active) return;
+      this.set({ loading: false });
+      if (question === null) {
+        // The bank has nothing left for this run.
+        await this.finishAndGameOver();
+        return;
+      }
+      this.set({ question });
+      this.timer.startTimer();
+      return;
+    }
   }
 
   private async showStageCompleteDialog(stage: number, talent: number): Promise<void> {

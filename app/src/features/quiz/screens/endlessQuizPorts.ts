@@ -2,6 +2,7 @@ import type { EndlessAnswer, EndlessResume } from "../../../core/network/quizApi
 import type {
   EndlessAnswerResult,
   EndlessFinishResult,
+  EndlessNextResult,
   EndlessReviveResult,
   EndlessStartResult,
   SaveStatus,
@@ -41,6 +42,8 @@ export interface EndlessQuizServer {
   startEndless(): Promise<EndlessStartResult>;
   resumeAfterAd(sessionId: string): Promise<EndlessResume>;
   submitEndlessAnswer(answer: EndlessAnswer): Promise<EndlessAnswerResult>;
+  /** The question due after a cleared stage; its clock starts on the server when first asked for. */
+  nextEndlessQuestion(sessionId: string): Promise<EndlessNextResult>;
   reviveWithItem(sessionId: string, itemRequestId: string): Promise<EndlessReviveResult>;
   finishEndless(
     sessionId: string,
