@@ -4,7 +4,7 @@ import { buildApp } from "../src/app.js";
 import { answerRight, endlessCalls, startRun } from "./endlessHelpers.js";
 import { answer, finish, optionId, startLevel } from "./gameHelpers.js";
 import { balances } from "./giftHelpers.js";
-import { buildTestApp, registerPlayer, type TestApp, usingPostgres } from "./helpers.js";
+import { buildTestApp, call, registerPlayer, type TestApp, usingPostgres } from "./helpers.js";
 
 const PLAYERS = 40;
 
@@ -63,5 +63,35 @@ describe.skipIf(!usingPostgres)("one player's requests at the same moment on two
       // Two starts, one three-star refund; three stars and one stage paid.
       expect(await balances(t.app, player.userId)).toEqual({ talent: 4, stamina: 9, reviveItems: 0 });
     }
+  });
+
+  it("an account deleted meanwhile is deleted, and its other requests end in a reply or a logout", async () => {
+    const outcomes = await Promise.all(
+      Array.from({ length: PLAYERS }, async () => {
+        const { player, settle, clearStage } = await oneStepFromBoth();
+        const [deleted, settled, cleared] = await Promise.all([
+          call(second, "DELETE", "/user/account", { token: player.token }),
+          settle(),
+          clearStage(),
+        ]);
+        return { player, replies: statuses(deleted, settled, cleared), deleted };
+      }),
+    );
+
+    const unexpected = outcomes
+      .map(({ replies }) => replies)
+      .filter((replies) => replies.some((status) => status !== 200 && status !== 401));
+    expect(unexpected).toEqual([]);
+    for (const { deleted } of outcomes) expect(deleted.body.code).toBe(0);
+    const left = await t.app.db
+      .selectFrom("users")
+      .select("id")
+      .where(
+        "id",
+        "in",
+        outcomes.map(({ player }) => player.userId),
+      )
+      .execute();
+    expect(left).toEqual([]);
   });
 });
