@@ -9,6 +9,7 @@ import type { Engine } from "./migrations/types.js";
 import { preparingPool } from "./preparedStatements.js";
 import type { Database } from "./schema.js";
 import { CachedSqliteDialect } from "./sqliteDriver.js";
+import { configureTransactions, type TransactionSettings } from "./transaction.js";
 
 export type Db = Kysely<Database>;
 
@@ -33,11 +34,14 @@ export interface OpenOptions {
    * would exit on the unhandled error.
    */
   readonly onConnectionError?: (error: Error) => void;
+  /** How `inTransaction` runs transactions on this database. */
+  readonly transactions?: TransactionSettings;
 }
 
 export function openDatabase(config: DatabaseConfig, options: OpenOptions = {}): OpenDatabase {
   if (config.engine === "postgres") {
     const db = openPostgres(config.url, config.poolSize, options.onConnectionError ?? (() => {}));
+    configureTransactions(db, options.transactions ?? {});
     return { db, engine: "postgres", close: () => db.destroy() };
   }
   mkdirSync(dirname(config.file), { recursive: true });
@@ -47,6 +51,7 @@ export function openDatabase(config: DatabaseConfig, options: OpenOptions = {}):
     : lockDataFolder(config.file, dirname(config.file));
   try {
     const db = openSqlite(config.file, config.synchronous);
+    configureTransactions(db, options.transactions ?? {});
     return {
       db,
       engine: "sqlite",

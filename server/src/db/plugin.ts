@@ -13,6 +13,10 @@ declare module "fastify" {
 export async function registerDatabase(app: FastifyInstance, config: DatabaseConfig): Promise<void> {
   const { db, engine, close } = openDatabase(config, {
     onConnectionError: (error) => app.log.warn({ err: error }, "database connection lost"),
+    transactions: {
+      onRetry: (retry) => app.log.warn(retry, "transaction retried after a lock conflict"),
+      checkLockOrder: app.config.nodeEnv === "test",
+    },
   });
   app.addHook("onClose", async () => {
     await close();

@@ -138,7 +138,6 @@ export function createEndlessPlay(db: Db, catalog: QuestionCatalog, clock: Clock
 
         const inTime = now - run.servedAt <= ANSWER_DEADLINE_MS;
         const correct = inTime && input.answerId === due.answerId;
-        await addToStats(trx, userId, { answers: 1, correct: correct ? 1 : 0, levelsPassed: 0, now });
         const judged = { ...run, answeredCount: run.answeredCount + 1 };
         let reply: EndlessAnswerView;
         let next: EndlessRun;
@@ -162,6 +161,8 @@ export function createEndlessPlay(db: Db, catalog: QuestionCatalog, clock: Clock
             next_question: null,
           };
         }
+        // After the credit: a stage it clears pays into the talent wallet, which is locked before the stats.
+        await addToStats(trx, userId, { answers: 1, correct: correct ? 1 : 0, levelsPassed: 0, now });
         await saveRun(trx, { ...next, lastAnswer: { questionId: input.questionId, reply } });
         return reply;
       });

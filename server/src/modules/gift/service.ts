@@ -53,7 +53,7 @@ const DAY_MS = 24 * 60 * 60_000;
 const SOURCE = "newbie_gift";
 const DESCRIPTION = "新手礼包";
 
-/** Wallets are changed in the order the other transactions lock them: revive items, talent, stamina. */
+/** Wallets are changed in `LOCK_ORDER` (db/rowLocks.ts): revive items, talent, stamina. */
 const WALLET_ORDER: readonly GiftWallet[] = ["revive_items", "talent", "stamina"];
 const CHANGE_WALLET: Readonly<Record<GiftWallet, (trx: Trx, change: BalanceChange) => Promise<unknown>>> = {
   revive_items: changeReviveItems,

@@ -1,4 +1,4 @@
-import type { Db } from "../../db/index.js";
+import { type Db, inTransaction } from "../../db/index.js";
 import { AppError } from "../../http/errors.js";
 import { isoWithOffset } from "../../time.js";
 import {
@@ -69,7 +69,9 @@ export function createUserService(db: Db, timeZone: string): UserService {
     },
 
     async deleteAccount(userId) {
-      await deleteUser(db, userId);
+      // The cascade locks the account's rows in an order of its own, so a request of the same player can
+      // deadlock with it; as a transaction it is run again then.
+      await inTransaction(db, (trx) => deleteUser(trx, userId));
     },
   };
 }
