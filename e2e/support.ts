@@ -7,6 +7,11 @@ export function uniqueName(prefix = "p"): string {
   return `${prefix}${Date.now().toString(36)}${counter}`.slice(0, 32);
 }
 
+/** How the app shows a player named by `uniqueName` to everyone, the player included: "pm1x2y3z1" → "pm***1". */
+export function shownName(loginName: string): string {
+  return `${loginName.slice(0, 2)}***${loginName.slice(-1)}`;
+}
+
 /** Saves a screenshot for review when E2E_SCREENSHOTS names a folder. */
 export async function snapshot(page: Page, name: string, info: TestInfo): Promise<void> {
   const folder = process.env.E2E_SCREENSHOTS;

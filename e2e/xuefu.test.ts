@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { animationsDone, levelCard, playToResult, resultDialog } from "./mainlineSupport.js";
-import { snapshot as rawSnapshot, registerThroughUi, uniqueName } from "./support.js";
+import { snapshot as rawSnapshot, registerThroughUi, shownName, uniqueName } from "./support.js";
 
 const snapshot: typeof rawSnapshot = async (page, name, info) => {
   await animationsDone(page);
@@ -25,7 +25,8 @@ test.describe("学富五车", () => {
   test("a player reads the rules, injects 3 points, and sees the balance, the ledger and the history", async ({
     page,
   }, info) => {
-    await registerThroughUi(page, uniqueName());
+    const name = uniqueName();
+    await registerThroughUi(page, name);
     await earnThreePoints(page);
 
     await page.getByRole("button", { name: /^学富五车/ }).click();
@@ -53,6 +54,10 @@ test.describe("学富五车", () => {
     await page.getByRole("button", { name: "确认注入" }).click();
     await expect(toast(page)).toContainText(/^参与成功！注入 3 才华点，命中概率 \d+\.\d\d%$/);
     await expect(page.getByText("已注入 3 才华点")).toBeVisible();
+    // The top list names the player as every screen does.
+    await expect(page.locator(".detail__top-row").filter({ hasText: "3才华点" })).toContainText(
+      shownName(name),
+    );
     await expect(page.getByText("才华点不足（还需 3 点）")).toBeVisible();
     await expect(page.getByRole("button", { name: "确认注入" })).toBeDisabled();
     await snapshot(page, "xuefu-detail", info);

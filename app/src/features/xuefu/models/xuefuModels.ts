@@ -62,14 +62,18 @@ export const XueFuActivityItem = {
 
 export interface XueFuParticipationBrief {
   readonly userId: string;
+  /** The participant as shown (the login name, masked); the user id when not sent. */
+  readonly displayName: string;
   readonly shares: number;
   readonly createdAt: string | null;
 }
 
 export const XueFuParticipationBrief = {
   fromJson(json: JsonObject): XueFuParticipationBrief {
+    const userId = readText(json, "user_id", "");
     return {
-      userId: readText(json, "user_id", ""),
+      userId,
+      displayName: readText(json, "display_name", userId),
       shares: readInt(json, "shares", 0),
       createdAt: readOptionalText(json, "created_at"),
     };
@@ -78,6 +82,8 @@ export const XueFuParticipationBrief = {
 
 export interface XueFuWinnerInfo {
   readonly userId: string;
+  /** The winner as shown; the user id when not sent. */
+  readonly displayName: string;
   readonly shares: number;
   readonly ticket: number | null;
   readonly drawAt: string | null;
@@ -85,8 +91,10 @@ export interface XueFuWinnerInfo {
 
 export const XueFuWinnerInfo = {
   fromJson(json: JsonObject): XueFuWinnerInfo {
+    const userId = readText(json, "user_id", "");
     return {
-      userId: readText(json, "user_id", ""),
+      userId,
+      displayName: readText(json, "display_name", userId),
       shares: readInt(json, "shares", 0),
       ticket: readOptionalInt(json, "ticket"),
       drawAt: readOptionalText(json, "draw_at"),
@@ -154,6 +162,8 @@ export interface XueFuHistoryItem {
   /** Date-time text of the draw; the card shows its first 10 characters. */
   readonly drawAt: string;
   readonly winnerId: string;
+  /** The winner as shown; the winner id when not sent. */
+  readonly winnerName: string;
   readonly winnerShares: number;
   readonly myShares: number;
   readonly myWon: boolean;
@@ -161,13 +171,15 @@ export interface XueFuHistoryItem {
 
 export const XueFuHistoryItem = {
   fromJson(json: JsonObject): XueFuHistoryItem {
+    const winnerId = readText(json, "winner_id", "");
     return {
       id: readInt(json, "id", 0),
       title: readText(json, "title", ""),
       totalShares: readOptionalInt(json, "total_shares"),
       soldShares: readOptionalInt(json, "sold_shares"),
       drawAt: readText(json, "draw_at", ""),
-      winnerId: readText(json, "winner_id", ""),
+      winnerId,
+      winnerName: readText(json, "winner_name", winnerId),
       winnerShares: readInt(json, "winner_shares", 0),
       myShares: readInt(json, "my_shares", 0),
       myWon: readFlag(json, "my_won", false),

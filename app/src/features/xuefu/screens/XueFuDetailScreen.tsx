@@ -33,7 +33,7 @@ function _TopJoined({ detail }: { readonly detail: XueFuActivityDetail }) {
           // biome-ignore lint/suspicious/noArrayIndexKey: the server's order is the identity here
           <li key={index} className="detail__top-row">
             <span className="detail__rank">{index + 1}</span>
-            <span className="detail__user">{entry.userId}</span>
+            <span className="detail__user">{entry.displayName}</span>
             <b className="detail__points">{entry.shares}才华点</b>
           </li>
         ))}
@@ -110,7 +110,7 @@ function _buildContent(state: XueFuDetailState, model: XueFuDetailModel, detail:
         <GlassCard padding={CARD_PADDING}>
           <h3 className="detail__heading">🎉 已结束</h3>
           <div className="detail__split">
-            <span>选中玩家：{winner.userId}</span>
+            <span>选中玩家：{winner.displayName}</span>
             <span>才华点：{winner.shares}</span>
           </div>
         </GlassCard>
