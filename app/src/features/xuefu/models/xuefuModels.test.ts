@@ -8,6 +8,7 @@ import {
   TalentTransactionPage,
   XueFuActivityDetail,
   XueFuActivityItem,
+  XueFuDrawRecord,
   XueFuHistoryItem,
 } from "./xuefuModels";
 
@@ -75,6 +76,24 @@ describe("activity records", () => {
     [{ winner_id: 9 }, { winnerId: "9", winnerName: "9" }],
   ])("a history item %j names its winner %j", (json, expected) => {
     expect(XueFuHistoryItem.fromJson(json)).toMatchObject(expected);
+  });
+
+  it("reads a draw record's ranges in order, a deleted buyer without a name, and no ticket as absent", () => {
+    const record = XueFuDrawRecord.fromJson({
+      round_id: 17,
+      sold_shares: 6.0,
+      tickets: [
+        { first_ticket: 0, shares: 3, display_name: "ab***c", is_me: true },
+        "x",
+        { first_ticket: 3, shares: 3 },
+      ],
+    });
+    expect(record).toMatchObject({ roundId: 17, soldShares: 6, ticket: null, drawSeed: "" });
+    expect(record.tickets).toEqual([
+      { firstTicket: 0, shares: 3, displayName: "ab***c", isMe: true },
+      { firstTicket: 3, shares: 3, displayName: "", isMe: false },
+    ]);
+    expect(() => XueFuDrawRecord.fromJson({ tickets: [{ first_ticket: "0" }] })).toThrow(JsonFormatError);
   });
 
   it("reports the requested page and a size of 20 when the ledger page leaves them out", () => {

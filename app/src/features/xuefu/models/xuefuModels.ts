@@ -130,6 +130,52 @@ export const XueFuActivityDetail = {
   },
 };
 
+/** The tickets one participation bought: firstTicket … firstTicket + shares − 1. */
+export interface TicketRange {
+  readonly firstTicket: number;
+  readonly shares: number;
+  /** The buyer as shown; "" once the account is deleted. */
+  readonly displayName: string;
+  readonly isMe: boolean;
+}
+
+export const TicketRange = {
+  fromJson(json: JsonObject): TicketRange {
+    return {
+      firstTicket: readInt(json, "first_ticket", 0),
+      shares: readInt(json, "shares", 0),
+      displayName: readText(json, "display_name", ""),
+      isMe: readFlag(json, "is_me", false),
+    };
+  },
+};
+
+/** A drawn round's published record: what its winner is recomputed from. */
+export interface XueFuDrawRecord {
+  /** The HMAC's message, as decimal text. */
+  readonly roundId: number;
+  readonly drawCommitment: string;
+  readonly drawSeed: string;
+  readonly soldShares: number;
+  /** Absent when nothing was sold. */
+  readonly ticket: number | null;
+  /** Every participation, in the order sold. */
+  readonly tickets: readonly TicketRange[];
+}
+
+export const XueFuDrawRecord = {
+  fromJson(json: JsonObject): XueFuDrawRecord {
+    return {
+      roundId: readInt(json, "round_id", 0),
+      drawCommitment: readText(json, "draw_commitment", ""),
+      drawSeed: readText(json, "draw_seed", ""),
+      soldShares: readInt(json, "sold_shares", 0),
+      ticket: readOptionalInt(json, "ticket"),
+      tickets: recordsOf(json, "tickets", TicketRange.fromJson),
+    };
+  },
+};
+
 export interface XueFuParticipateResult {
   readonly success: boolean;
   readonly shares: number | null;
