@@ -111,6 +111,24 @@ test.describe("the endless mode", () => {
     await expect(reviveOffer(page)).toHaveCount(0);
   });
 
+  test("three taps on the start button at the same instant start one run", async ({ page }) => {
+    await registerThroughUi(page, uniqueName());
+    await openEntry(page);
+    await page.getByRole("button", { name: "开 始 挑 战" }).evaluate((button: HTMLElement) => {
+      for (let n = 0; n < 3; n++) button.click();
+    });
+    await expect(page).toHaveURL(/\/play\/endless$/);
+    await expect(page.locator(".endless-quiz__question-text")).not.toBeEmpty();
+    await expect(page.locator(".endless-quiz")).toHaveCount(1);
+    expect(await staminaNow(page)).toBe(9);
+
+    // Ending the run leaves no second run screen behind it.
+    await page.getByRole("button", { name: "结束挑战" }).click();
+    await dialogTitled(page, "游戏结束").getByRole("button", { name: "返回首页" }).click();
+    await expect(page).toHaveURL(/\/quiz$/);
+    await expect(page.locator(".endless-quiz")).toHaveCount(0);
+  });
+
   test("a reload during the revive video brings the run back after the splash, awaiting the same revive", async ({
     page,
   }, info) => {

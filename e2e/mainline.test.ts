@@ -77,6 +77,25 @@ test.describe("the main line", () => {
     await expect(staminaBar(page)).toContainText("体力 10/10");
   });
 
+  test("three taps on a level card at the same instant start the level once", async ({ page }) => {
+    await registerThroughUi(page, uniqueName());
+    await openLevelMap(page);
+    await levelCard(page, 1)
+      .getByRole("button")
+      .evaluate((card: HTMLElement) => {
+        for (let n = 0; n < 3; n++) card.click();
+      });
+    await expect(page.getByText("第 1 / 5 题")).toBeVisible();
+    await expect(page.locator(".choice-quiz")).toHaveCount(1);
+
+    // One screen to leave, and one start's stamina spent.
+    await page.getByRole("button", { name: "退出关卡" }).click();
+    await expect(page).toHaveURL(/\/quiz\/level-map$/);
+    await expect(page.locator(".choice-quiz")).toHaveCount(0);
+    await page.getByRole("button", { name: "返回" }).click();
+    await expect(staminaBar(page)).toContainText("体力 9/10");
+  });
+
   test("a level that ends with two stars is upgraded to three by the video", async ({ page }, info) => {
     await registerThroughUi(page, uniqueName());
     await openLevelMap(page);

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { animationsDone, answerQuestion, levelCard, playToResult, resultDialog } from "./mainlineSupport.js";
-import { snapshot as rawSnapshot, registerThroughUi, storedToken, uniqueName } from "./support.js";
+import { snapshot as rawSnapshot, registerThroughUi, shownName, uniqueName } from "./support.js";
 
 const snapshot: typeof rawSnapshot = async (page, name, info) => {
   await animationsDone(page);
@@ -21,13 +21,6 @@ async function openSettings(page: Page): Promise<void> {
   await page.getByRole("button", { name: /^设置/ }).click();
   await expect(page).toHaveURL(/\/profile\/settings$/);
   await expect(page.getByRole("heading", { name: "设置" })).toBeVisible();
-}
-
-async function userId(page: Page): Promise<string> {
-  const reply = await page.request.get("/api/v1/user/profile", {
-    headers: { Authorization: `Bearer ${await storedToken(page)}` },
-  });
-  return String(((await reply.json()) as { data: { id: number } }).data.id);
 }
 
 async function logIn(page: Page, name: string, password = "secret123"): Promise<void> {
@@ -63,14 +56,15 @@ async function answerOneQuestion(page: Page): Promise<void> {
 }
 
 test.describe("the profile tab", () => {
-  test("shows the player's id, tier and figures, and follows a level played meanwhile", async ({
+  test("shows the player's masked name, tier and figures, and follows a level played meanwhile", async ({
     page,
   }, info) => {
-    await registerThroughUi(page, uniqueName());
-    const id = await userId(page);
+    const name = uniqueName();
+    await registerThroughUi(page, name);
     await tabs(page).getByRole("button", { name: "我的" }).click();
     await expect(page).toHaveURL(/\/profile$/);
-    await expect(page.locator(".profile-card__id")).toHaveText(id);
+    // As every other screen names the player: never the internal number, nor the whole login name.
+    await expect(page.locator(".profile-card__id")).toHaveText(shownName(name));
     const tier = page.locator(".profile-tier");
     await expect(tier).toHaveText("新手");
     await expect(tier).toHaveCSS("color", "rgb(148, 163, 184)");
@@ -154,7 +148,6 @@ test.describe("the settings", () => {
   test("log out, cancelled and then confirmed, and log back in", async ({ page }) => {
     const name = uniqueName();
     await registerThroughUi(page, name);
-    const id = await userId(page);
     await openSettings(page);
 
     await page.getByRole("button", { name: "退出登录" }).click();
@@ -175,7 +168,7 @@ test.describe("the settings", () => {
     await logIn(page, name);
     await expect(page).toHaveURL(/\/quiz$/);
     await tabs(page).getByRole("button", { name: "我的" }).click();
-    await expect(page.locator(".profile-card__id")).toHaveText(id);
+    await expect(page.locator(".profile-card__id")).toHaveText(shownName(name));
   });
 
   test("delete the account: the login goes, and the account with it", async ({ page }, info) => {

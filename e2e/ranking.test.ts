@@ -1,7 +1,7 @@
 import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
 import { answerEndless } from "./endlessSupport.js";
 import { rightAnswer } from "./mainlineSupport.js";
-import { registerThroughUi, snapshot, storedToken, uniqueName } from "./support.js";
+import { registerThroughUi, shownName, snapshot, storedToken, uniqueName } from "./support.js";
 
 interface Question {
   readonly id: string;
@@ -24,10 +24,11 @@ async function post<T>(
   return body.data;
 }
 
-/** A player who cleared `stages` endless stages, through the API as the app sends it. */
-async function rivalWithStages(request: APIRequestContext, stages: number): Promise<void> {
+/** A player who cleared `stages` endless stages, through the API as the app sends it; answers the login name. */
+async function rivalWithStages(request: APIRequestContext, stages: number): Promise<string> {
+  const loginName = uniqueName("rv");
   const { token } = await post<{ token: string }>(request, "/auth/register", null, {
-    login_name: uniqueName("rv"),
+    login_name: loginName,
     password: "secret123",
   });
   const run = await post<{ session_id: string; question: Question }>(
@@ -60,6 +61,7 @@ async function rivalWithStages(request: APIRequestContext, stages: number): Prom
     save: true,
     clear: false,
   });
+  return loginName;
 }
 
 async function myStanding(page: Page): Promise<{ rank: number; best_stage: number }> {
@@ -74,10 +76,10 @@ test.describe("the leaderboard", () => {
     page,
   }, info) => {
     // Three players ahead, so the player's row comes below the podium.
-    for (let n = 0; n < 3; n++) await rivalWithStages(page.request, 2);
-    await registerThroughUi(page, uniqueName());
-    const token = await storedToken(page);
-    const userId = String((JSON.parse(atob(token.split(".")[1] ?? "")) as { user_id: number }).user_id);
+    const rivals: string[] = [];
+    for (let n = 0; n < 3; n++) rivals.push(await rivalWithStages(page.request, 2));
+    const name = uniqueName();
+    await registerThroughUi(page, name);
 
     await page.getByRole("button", { name: /^无尽模式/ }).click();
     await page.getByRole("button", { name: "开 始 挑 战" }).click();
@@ -102,12 +104,18 @@ test.describe("the leaderboard", () => {
     await expect(page.getByRole("heading", { name: "无尽排行榜" })).toBeVisible();
     const mine = page.locator(".board-row--me");
     await expect(mine).toHaveCount(1);
-    await expect(mine).toContainText(userId);
+    await expect(mine.locator(".board-row__name")).toHaveText(shownName(name));
     await expect(mine).toContainText("1 关");
     await expect(mine.locator(".board-row__rank")).toHaveText(String(rank));
     await expect(page.locator(".my-rank-bar")).toContainText(`我的排名  第 ${rank} 名`);
     await expect(page.locator(".my-rank-bar__chip")).toHaveText("已通关 1 关");
     await expect(page.getByTestId("podium").locator(".podium-item__stage")).toHaveCount(3);
+    // Everyone by a masked name: no internal number, and no other player's login name anywhere.
+    for (const shown of await page.locator(".podium-item__name, .board-row__name").allTextContents()) {
+      expect(shown).toMatch(/^[0-9a-zA-Z]{1,2}\*\*\*[0-9a-zA-Z]?$/);
+    }
+    const board = (await page.locator(".ranking__items").textContent()) ?? "";
+    for (const rival of rivals) expect(board).not.toContain(rival);
     await snapshot(page, "ranking", info);
 
     // Once per device: a later visit opens no rules by themselves; the link still does.

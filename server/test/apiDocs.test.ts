@@ -4,12 +4,12 @@ import { ROUTE_REFUSALS } from "../src/http/openapi/refusals.js";
 import { RAW_REPLIES, REPLIES } from "../src/http/openapi/replies.js";
 import { API_PREFIX } from "../src/modules/index.js";
 import { endlessCalls, startRun } from "./endlessHelpers.js";
-import { answer, buildGameApp, finish, optionId, startLevel } from "./gameHelpers.js";
+import { answer, buildGameApp, finish, optionId, startLevel, type TestClock } from "./gameHelpers.js";
 import { issue } from "./giftHelpers.js";
 import { buildTestApp, call, registerPlayer, type TestApp, uniqueLoginName } from "./helpers.js";
 import { grantTalent } from "./xuefuHelpers.js";
 
-let t: TestApp;
+let t: TestApp & { readonly clock: TestClock };
 beforeAll(async () => {
   t = await buildGameApp();
 });
@@ -213,6 +213,10 @@ describe("the documented replies", () => {
       token: player.token,
     });
     await expectReply("GET /xuefu/activities/history", "/xuefu/activities/history", asPlayer);
+    // A round is checkable once drawn, at its end.
+    t.clock.advance(20 * 60 * 60 * 1000);
+    await t.app.jobs.runDue();
+    await expectReply("GET /xuefu/activities/:id/draw", `/xuefu/activities/${activity.id}/draw`, asPlayer);
 
     await expectReply("POST /version/check", "/version/check", {
       body: { platform: "android", current_build: 1 },

@@ -10,7 +10,7 @@ import {
   startRun,
 } from "./endlessHelpers.js";
 import { buildGameApp, type TestClock } from "./gameHelpers.js";
-import { call, type RegisteredPlayer, registerPlayer, type TestApp } from "./helpers.js";
+import { call, type RegisteredPlayer, registerPlayer, shownName, type TestApp } from "./helpers.js";
 
 let t: TestApp & { clock: TestClock };
 let player: RegisteredPlayer;
@@ -68,7 +68,15 @@ describe("an endless run", () => {
     expect(await endless.status()).toMatchObject({ has_save: true, stage: 2, revive_remain: 10 });
     await t.app.jobs.runDue();
     expect(await endless.overview()).toEqual({
-      top10: [{ rank: 1, user_id: String(player.userId), best_stage: 2, is_me: true }],
+      top10: [
+        {
+          rank: 1,
+          user_id: String(player.userId),
+          display_name: shownName(player.loginName),
+          best_stage: 2,
+          is_me: true,
+        },
+      ],
       my_rank: 1,
       best_stage: 2,
       saved_stage: 2,

@@ -163,6 +163,16 @@ export function uniqueLoginName(prefix = "player"): string {
   return `${prefix}${nameCounter}${randomBytes(3).toString("hex")}`;
 }
 
+/** How players see a name of `uniqueLoginName` (always 6 characters or more): "player1a2b3c" → "pl***c". */
+export function shownName(loginName: string): string {
+  return `${loginName.slice(0, 2)}***${loginName.slice(-1)}`;
+}
+
+/** Whether a reply holds this login name anywhere, in any case. */
+export function mentionsLoginName(body: unknown, loginName: string): boolean {
+  return JSON.stringify(body).toLowerCase().includes(loginName.toLowerCase());
+}
+
 export interface RegisteredPlayer {
   readonly loginName: string;
   readonly password: string;

@@ -4,8 +4,9 @@ import { inTransaction, openDatabase } from "../src/db/index.js";
 import { scheduledJobs } from "../src/jobs/index.js";
 import { createJobRunner, type ScheduledJob } from "../src/jobs/runner.js";
 import { rebuildBoard } from "../src/modules/ranking/board.js";
+import type { RankingTotalView, UserOverviewView } from "../src/modules/ranking/routes.js";
 import { testClock } from "./gameHelpers.js";
-import { buildTestApp, call, type TestApp, usingPostgres } from "./helpers.js";
+import { buildTestApp, call, mentionsLoginName, shownName, type TestApp, usingPostgres } from "./helpers.js";
 import {
   boardRows,
   myRank,
@@ -52,6 +53,27 @@ describe("the board", () => {
     ]);
     expect(await myRank(t.app, late)).toEqual({ rank: 3, total: 5, best_stage: 5 });
     expect(await myRank(t.app, none)).toEqual({ rank: 0, total: 5, best_stage: 0 });
+  });
+
+  it("names each player by the masked name, never by another player's login name", async () => {
+    const rival = await playerWithBest(t.app, 4);
+    const me = await playerWithBest(t.app, 2);
+    await t.app.jobs.runDue();
+
+    const total = await call<RankingTotalView>(t.app, "GET", "/ranking/total", { token: me.token });
+    const overview = await call<UserOverviewView>(t.app, "GET", "/ranking/user-overview", {
+      token: me.token,
+    });
+    for (const board of [total.body.data.ranking, overview.body.data.top10]) {
+      expect(board.map((entry) => [entry.user_id, entry.display_name, entry.is_me])).toEqual([
+        [String(rival.userId), shownName(rival.loginName), false],
+        [String(me.userId), shownName(me.loginName), true],
+      ]);
+    }
+    for (const reply of [total, overview]) {
+      expect(mentionsLoginName(reply.body, rival.loginName)).toBe(false);
+      expect(mentionsLoginName(reply.body, me.loginName)).toBe(false);
+    }
   });
 
   it("shows the top 100 only, while every ranked player has a place", async () => {

@@ -5,6 +5,7 @@ import { call, uniqueLoginName } from "./helpers.js";
 
 export interface RankedPlayer {
   readonly userId: number;
+  readonly loginName: string;
   readonly token: string;
 }
 
@@ -34,7 +35,7 @@ export async function playerWithBest(
     .insertInto("user_stats")
     .values({ user_id: id, best_stage: bestStage, best_stage_at: reachedAt, updated_at: 0 })
     .execute();
-  return { userId: id, token: await app.tokens.issue({ userId: id, tokenVersion: 0 }) };
+  return { userId: id, loginName: name, token: await app.tokens.issue({ userId: id, tokenVersion: 0 }) };
 }
 
 /** Raises a player's best as an endless run does. */

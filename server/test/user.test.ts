@@ -45,6 +45,8 @@ describe("GET /user/profile", () => {
       message: "ok",
       data: {
         id: fresh.userId,
+        // Masked as everywhere else, as typed at registration.
+        display_name: "Pr***1",
         phone: null,
         total_answers: 40,
         correct_answers: 31,

@@ -1,7 +1,8 @@
 import { createHash, createHmac } from "node:crypto";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { DrawRecordView } from "../src/modules/xuefu/drawRecord.js";
 import { testClock } from "./gameHelpers.js";
-import { buildTestApp, call, type TestApp } from "./helpers.js";
+import { buildTestApp, call, mentionsLoginName, shownName, type TestApp } from "./helpers.js";
 import {
   type ActivityReply,
   balanceOf,
@@ -29,11 +30,17 @@ afterEach(async () => {
 
 interface DetailReply {
   readonly activity: ActivityReply;
-  readonly top_joined: readonly { user_id: string; shares: number }[];
+  readonly top_joined: readonly { user_id: string; display_name: string; shares: number }[];
   readonly my_shares: number;
   readonly my_cost: number;
   readonly win_probability: number;
-  readonly winner: { user_id: string; shares: number; ticket: number; draw_at: string } | null;
+  readonly winner: {
+    user_id: string;
+    display_name: string;
+    shares: number;
+    ticket: number;
+    draw_at: string;
+  } | null;
   readonly participants: number;
 }
 
@@ -41,6 +48,7 @@ interface HistoryReply {
   readonly id: number;
   readonly draw_at: string;
   readonly winner_id: string;
+  readonly winner_name: string;
   readonly winner_shares: number;
   readonly my_shares: number;
   readonly my_won: boolean;
@@ -131,6 +139,7 @@ describe("activity rounds", () => {
     const holder = [a, b, c, d][Math.min(3, Math.floor(check.ticket / 300))];
     expect(winner).toEqual({
       user_id: String(holder?.userId),
+      display_name: shownName(holder?.loginName ?? ""),
       shares: holder === d ? 100 : 300,
       ticket: check.ticket,
       draw_at: "2025-03-01T10:07:00.000+08:00",
@@ -141,6 +150,7 @@ describe("activity rounds", () => {
         id: opened.id,
         draw_at: "2025-03-01T10:07:00.000+08:00",
         winner_id: winner.user_id,
+        winner_name: winner.display_name,
         my_won: player === holder,
       });
     }
@@ -197,6 +207,73 @@ describe("activity rounds", () => {
     expect(await currentActivity(t.app, player)).toMatchObject({
       status: 1,
       created_at: "2025-03-04T10:00:00.000+08:00",
+    });
+  });
+});
+
+describe("the draw record", () => {
+  async function drawRecord(player: Player, id: number) {
+    return (await call<DrawRecordView>(t.app, "GET", `/xuefu/activities/${id}/draw`, { token: player.token }))
+      .body;
+  }
+
+  it("gives every participation's tickets once drawn, from which the winner follows", async () => {
+    const [a, b, gone] = await fundedPlayers(t.app, 3, 300);
+    if (!a || !b || !gone) throw new Error("players");
+    await runJobs();
+    const round = await currentActivity(t.app, a);
+    for (const [player, shares] of [
+      [a, 40],
+      [b, 25],
+      [gone, 10],
+      [a, 3],
+    ] as const) {
+      expect((await participate(t.app, player, round.id, shares)).body.code).toBe(0);
+    }
+    // Open, the seed is secret and the draw cannot be checked yet.
+    expect(await drawRecord(a, round.id)).toMatchObject({ code: 9007, message: "本期尚未开奖", data: null });
+    expect(await drawRecord(a, 999)).toMatchObject({ code: 9001, data: null });
+
+    await call(t.app, "DELETE", "/user/account", { token: gone.token });
+    clock.advance(20 * HOUR);
+    await runJobs();
+
+    const { data } = await drawRecord(b, round.id);
+    const shown = await detail(b, round.id);
+    expect(data).toMatchObject({
+      round_id: round.id,
+      draw_commitment: round.draw_commitment,
+      draw_seed: shown.data.activity.draw_seed,
+      sold_shares: 78,
+      ticket: shown.data.winner?.ticket,
+    });
+    expect(data.tickets).toEqual([
+      { first_ticket: 0, shares: 40, display_name: shownName(a.loginName), is_me: false },
+      { first_ticket: 40, shares: 25, display_name: shownName(b.loginName), is_me: true },
+      // The deleted account's tickets stay sold, without a name.
+      { first_ticket: 65, shares: 10, display_name: "", is_me: false },
+      { first_ticket: 75, shares: 3, display_name: shownName(a.loginName), is_me: false },
+    ]);
+    const check = independentDraw(data.draw_seed, data.round_id, data.sold_shares);
+    expect(check).toEqual({ commitment: data.draw_commitment, ticket: data.ticket });
+    const holder = data.tickets.find(
+      (range) => range.first_ticket <= check.ticket && check.ticket < range.first_ticket + range.shares,
+    );
+    expect(holder?.display_name).toBe(shown.data.winner?.display_name);
+    for (const player of [a, gone]) expect(mentionsLoginName(data, player.loginName)).toBe(false);
+  });
+
+  it("of a round nobody joined has no ticket", async () => {
+    const [player] = await fundedPlayers(t.app, 1, 0);
+    if (!player) throw new Error("player");
+    await runJobs();
+    const round = await currentActivity(t.app, player);
+    clock.advance(20 * HOUR);
+    await runJobs();
+    expect((await drawRecord(player, round.id)).data).toMatchObject({
+      sold_shares: 0,
+      ticket: null,
+      tickets: [],
     });
   });
 });
@@ -313,6 +390,27 @@ describe("activity detail", () => {
     expect(data.activity).toMatchObject({ sold_shares: sold, my_shares: 8, draw_seed: null });
   });
 
+  it("names players by the masked name only: never another player's login name", async () => {
+    const [me, rival] = await fundedPlayers(t.app, 2, 100);
+    if (!me || !rival) throw new Error("players");
+    await runJobs();
+    const round = await currentActivity(t.app, me);
+    await participate(t.app, rival, round.id, 5);
+    await participate(t.app, me, round.id, 3);
+    clock.advance(20 * HOUR);
+    await runJobs();
+
+    const { data } = await detail(me, round.id);
+    expect(data.top_joined.map((entry) => entry.display_name)).toEqual([
+      shownName(rival.loginName),
+      shownName(me.loginName),
+    ]);
+    const [line] = await history(me);
+    expect(line?.winner_name).toBe(data.winner?.display_name);
+    expect([shownName(me.loginName), shownName(rival.loginName)]).toContain(line?.winner_name);
+    for (const body of [data, line]) expect(mentionsLoginName(body, rival.loginName)).toBe(false);
+  });
+
   it.each([
     ["/xuefu/activities/999", 9001],
     ["/xuefu/activities/0", 1000],
@@ -329,6 +427,7 @@ describe("activity detail", () => {
       ["GET", "/xuefu/activities"],
       ["GET", "/xuefu/activities/1"],
       ["GET", "/xuefu/activities/history"],
+      ["GET", "/xuefu/activities/1/draw"],
       ["POST", "/xuefu/participate"],
     ] as const) {
       expect((await call(t.app, method, path, { body: method === "POST" ? {} : undefined })).status).toBe(

@@ -7,6 +7,7 @@ import { call, uniqueLoginName } from "./helpers.js";
 
 export interface Player {
   readonly userId: number;
+  readonly loginName: string;
   readonly token: string;
 }
 
@@ -31,7 +32,8 @@ export async function fundedPlayers(app: FastifyInstance, count: number, talent:
       .returning("id")
       .executeTakeFirstOrThrow();
     if (talent > 0) await grantTalent(app, row.id, talent);
-    players.push({ userId: row.id, token: await app.tokens.issue({ userId: row.id, tokenVersion: 0 }) });
+    const token = await app.tokens.issue({ userId: row.id, tokenVersion: 0 });
+    players.push({ userId: row.id, loginName: name, token });
   }
   return players;
 }

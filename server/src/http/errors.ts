@@ -73,6 +73,7 @@ export const ERRORS = {
   XUEFU_TOO_FEW_SHARES: { code: 9004, message: "每次至少3份" },
   XUEFU_DAILY_LIMIT: { code: 9005, message: "今日参与次数已达上限" },
   XUEFU_PLAYER_CAP: { code: 9006, message: "已达个人注入上限" },
+  XUEFU_NOT_DRAWN: { code: 9007, message: "本期尚未开奖" },
 
   PACKAGE_NOT_FOUND: { code: 10001, message: "安装包不存在", httpStatus: 404 },
   PACKAGE_RANGE_INVALID: { code: 10002, message: "请求的下载范围无效", httpStatus: 416 },

@@ -25,14 +25,18 @@ export class RankingEntry {
   private constructor(
     readonly rank: number,
     readonly userId: string,
+    /** The name the board shows (the login name, masked); the user id when not sent. */
+    readonly displayName: string,
     readonly bestStage: number,
     readonly isMe: boolean,
   ) {}
 
   static fromJson(json: JsonObject): RankingEntry {
+    const userId = readText(json, "user_id", "-");
     return new RankingEntry(
       readInt(json, "rank", 0),
-      readText(json, "user_id", "-"),
+      userId,
+      readText(json, "display_name", userId),
       readInt(json, "best_stage", 0),
       readFlag(json, "is_me", false),
     );

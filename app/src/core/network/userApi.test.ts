@@ -10,7 +10,11 @@ describe("user records read leniently", () => {
     ],
     [
       { id: 42, phone: null, best_stage: null },
-      { id: "42", phone: null, bestStage: 0 },
+      { id: "42", displayName: "42", phone: null, bestStage: 0 },
+    ],
+    [
+      { id: 42, display_name: "qa***1" },
+      { id: "42", displayName: "qa***1" },
     ],
     [{ id: { a: 1 } }, { id: '{"a":1}' }],
     [{ register_time: "2026-12-19T08:00:00+08:00" }, { registerTime: new Date("2026-12-19T00:00:00Z") }],

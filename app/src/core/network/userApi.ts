@@ -18,6 +18,8 @@ function dataOf(body: unknown): JsonObject {
 export class UserProfile {
   private constructor(
     readonly id: string,
+    /** The player's name as every screen shows it (the login name, masked); the id when not sent. */
+    readonly displayName: string,
     readonly phone: string | null,
     readonly totalAnswers: number,
     readonly correctAnswers: number,
@@ -28,8 +30,10 @@ export class UserProfile {
   ) {}
 
   static fromJson(json: JsonObject): UserProfile {
+    const id = readText(json, "id", "");
     return new UserProfile(
-      readText(json, "id", ""),
+      id,
+      readText(json, "display_name", id),
       readOptionalString(json, "phone"),
       readInt(json, "total_answers", 0),
       readInt(json, "correct_answers", 0),

@@ -4,6 +4,7 @@ import {
   TalentTransactionPage,
   XueFuActivityDetail,
   XueFuActivityItem,
+  XueFuDrawRecord,
   XueFuHistoryItem,
   XueFuParticipateResult,
 } from "../../features/xuefu/models/xuefuModels";
@@ -36,6 +37,12 @@ export class XueFuApi {
   static async getActivityDetail(activityId: number): Promise<XueFuActivityDetail> {
     const body = (await ApiClient.get(activityPath(activityId))).data;
     return XueFuActivityDetail.fromJson(asObject(dataOf(body), "data"));
+  }
+
+  /** Refused until the round is drawn. */
+  static async getDrawRecord(activityId: number): Promise<XueFuDrawRecord> {
+    const body = (await ApiClient.get(`${activityPath(activityId)}/draw`)).data;
+    return XueFuDrawRecord.fromJson(asObject(dataOf(body), "data"));
   }
 
   static async getTalentBalance(): Promise<number> {

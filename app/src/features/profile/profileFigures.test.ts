@@ -60,9 +60,17 @@ describe("the profile header and its load", () => {
   const profile = UserProfile.fromJson({ id: 42, total_answers: 3, correct_answers: 2 });
 
   it("shows '-' and 新手 in grey until loaded, and a tier without a name as 新手", () => {
-    expect(profileHeader(null)).toEqual({ id: "-", tierName: "新手", tierColor: FALLBACK_TIER_COLOR });
+    expect(profileHeader(null)).toEqual({ name: "-", tierName: "新手", tierColor: FALLBACK_TIER_COLOR });
     const tier = UserTier.fromJson({ rank_color: "#facc15" });
-    expect(profileHeader({ profile, tier })).toEqual({ id: "42", tierName: "新手", tierColor: 0xfffacc15 });
+    expect(profileHeader({ profile, tier })).toEqual({ name: "42", tierName: "新手", tierColor: 0xfffacc15 });
+  });
+
+  it("names the player by the display name, not the id", () => {
+    const tier = UserTier.fromJson({});
+    const named = UserProfile.fromJson({ id: 42, display_name: "qa***1" });
+    expect(profileHeader({ profile: named, tier }).name).toBe("qa***1");
+    const unnamed = UserProfile.fromJson({ display_name: "" });
+    expect(profileHeader({ profile: unnamed, tier }).name).toBe("-");
   });
 
   it("keeps both records, or nothing when either request fails", async () => {

@@ -50,15 +50,16 @@ export async function loadUserData(source: UserDataSource = serverSource): Promi
 }
 
 export interface ProfileHeader {
-  readonly id: string;
+  /** The player's display name, "-" without one. */
+  readonly name: string;
   readonly tierName: string;
   readonly tierColor: number;
 }
 
 export function profileHeader(data: UserData | null): ProfileHeader {
-  if (data === null) return { id: "-", tierName: "新手", tierColor: FALLBACK_TIER_COLOR };
+  if (data === null) return { name: "-", tierName: "新手", tierColor: FALLBACK_TIER_COLOR };
   return {
-    id: data.profile.id === "" ? "-" : data.profile.id,
+    name: data.profile.displayName === "" ? "-" : data.profile.displayName,
     tierName: data.tier.rankName,
     tierColor: parseTierColor(data.tier.rankColor),
   };

@@ -54,6 +54,7 @@ export const ROUTE_REFUSALS: Readonly<Record<string, readonly ErrorName[]>> = {
   "POST /quiz/endless/finish": [...ENDLESS_RUN, "ENDLESS_SAVE_AFTER_WRONG", "ENDLESS_SAVE_AND_CLEAR"],
   "POST /stamina/recover": [...AD_CLAIM, "STAMINA_AD_DAILY_LIMIT", "STAMINA_AD_COOLDOWN"],
   "GET /xuefu/activities/:id": ["XUEFU_NOT_FOUND"],
+  "GET /xuefu/activities/:id/draw": ["XUEFU_NOT_FOUND", "XUEFU_NOT_DRAWN"],
   "POST /xuefu/participate": [
     "XUEFU_NOT_FOUND",
     "XUEFU_NOT_RUNNING",

@@ -11,6 +11,13 @@ const Time = Type.String({
   description: "ISO 8601 with the game time zone's offset, such as 2026-01-31T08:00:00.000+08:00",
 });
 const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
+const DisplayName = (description = "") =>
+  Type.String({
+    description:
+      "how the app names the player, the same on every screen: the login name with its middle masked " +
+      '("qaplayer1" → "qa***1"; 4–5 characters keep the first and the last, 2–3 the first), never a whole ' +
+      `login name${description}`,
+  });
 
 const Question = record({
   id: Type.String(),
@@ -62,6 +69,7 @@ const GiftReward = record({ rewardName: Type.String(), amount: Count });
 const RankingEntry = record({
   rank: Type.Integer({ minimum: 1 }),
   user_id: Type.String(),
+  display_name: DisplayName(),
   best_stage: Count,
   is_me: Type.Boolean(),
 });
@@ -94,6 +102,7 @@ export const REPLIES: Readonly<Record<string, TSchema>> = {
 
   "GET /user/profile": record({
     id: Type.Integer(),
+    display_name: DisplayName("; the player's own name is masked here too, as others see it"),
     phone: Nullable(Type.String()),
     total_answers: Count,
     correct_answers: Count,
@@ -216,6 +225,7 @@ export const REPLIES: Readonly<Record<string, TSchema>> = {
       sold_shares: Count,
       draw_at: Time,
       winner_id: Type.String(),
+      winner_name: DisplayName('; "" when the winner has deleted the account'),
       winner_shares: Count,
       my_shares: Count,
       my_won: Type.Boolean(),
@@ -223,13 +233,16 @@ export const REPLIES: Readonly<Record<string, TSchema>> = {
   ),
   "GET /xuefu/activities/:id": record({
     activity: Activity,
-    top_joined: Type.Array(record({ user_id: Type.String(), shares: Count, created_at: Time })),
+    top_joined: Type.Array(
+      record({ user_id: Type.String(), display_name: DisplayName(), shares: Count, created_at: Time }),
+    ),
     my_shares: Count,
     my_cost: Count,
     win_probability: Type.Number({ minimum: 0, maximum: 100, description: "percent" }),
     winner: Nullable(
       record({
         user_id: Type.String({ description: '"" when the winner has deleted the account' }),
+        display_name: DisplayName('; "" when the winner has deleted the account'),
         shares: Count,
         ticket: Count,
         draw_at: Time,
@@ -237,6 +250,34 @@ export const REPLIES: Readonly<Record<string, TSchema>> = {
     ),
     participants: Count,
   }),
+  "GET /xuefu/activities/:id/draw": record(
+    {
+      round_id: Type.Integer({ description: "the HMAC's message, as decimal text" }),
+      draw_commitment: Type.String({ description: "SHA-256 of the seed's bytes, published at the opening" }),
+      draw_seed: Type.String({ description: "the 32-byte seed, as hex" }),
+      sold_shares: Count,
+      ticket: Nullable(
+        Type.Integer({
+          minimum: 0,
+          description:
+            "HMAC-SHA-256(seed, round_id) as a big-endian number modulo sold_shares; null when none sold",
+        }),
+      ),
+      tickets: Type.Array(
+        record({
+          first_ticket: Count,
+          shares: Type.Integer({ minimum: 1 }),
+          display_name: DisplayName('; "" when the buyer has deleted the account'),
+          is_me: Type.Boolean(),
+        }),
+        {
+          description:
+            "every participation, by first ticket: tickets first_ticket … first_ticket + shares − 1",
+        },
+      ),
+    },
+    "a drawn round's published record, from which anyone can recompute its winner",
+  ),
   "POST /xuefu/participate": record({
     success: Type.Literal(true),
     shares: Count,

@@ -1,6 +1,7 @@
 import { sql } from "kysely";
 import type { Db, Engine, Trx } from "../../db/index.js";
 import type { RankingBoardStateTable } from "../../db/schema.js";
+import { displayName } from "../user/displayName.js";
 
 /**
  * The leaderboard snapshot. Two boards take turns: readers look up the shown one by index, while a
@@ -15,8 +16,10 @@ const BOARDS = { a: "ranking_board_a", b: "ranking_board_b" } as const;
 /** One row of the board as the app reads it. */
 export interface RankingEntryView {
   readonly rank: number;
-  /** The player's id in decimal: the board shows no login names. */
+  /** The player's id in decimal. */
   readonly user_id: string;
+  /** What the board shows for the player (`displayName`): never a whole login name. */
+  readonly display_name: string;
   readonly best_stage: number;
   readonly is_me: boolean;
 }
@@ -51,13 +54,19 @@ export async function topEntries(
   const rows = await db
     .selectFrom(board)
     .innerJoin("users", "users.id", `${board}.user_id`)
-    .select([`${board}.rank as rank`, `${board}.user_id as user_id`, `${board}.best_stage as best_stage`])
+    .select([
+      `${board}.rank as rank`,
+      `${board}.user_id as user_id`,
+      `${board}.best_stage as best_stage`,
+      "users.login_name",
+    ])
     .where(`${board}.rank`, "<=", limit)
     .orderBy(`${board}.rank`)
     .execute();
   return rows.map((row) => ({
     rank: row.rank,
     user_id: String(row.user_id),
+    display_name: displayName(row.login_name),
     best_stage: row.best_stage,
     is_me: row.user_id === me,
   }));

@@ -4,6 +4,7 @@ import { DEFAULT_SETTINGS } from "../../rules.js";
 
 export interface ProfileRecord {
   readonly id: number;
+  readonly loginName: string;
   readonly phone: string | null;
   readonly totalAnswers: number;
   readonly correctAnswers: number;
@@ -38,6 +39,7 @@ export async function findProfile(db: Kysely<Database>, userId: number): Promise
     .innerJoin("user_stats", "user_stats.user_id", "users.id")
     .select([
       "users.id",
+      "users.login_name",
       "users.phone",
       "users.created_at",
       "users.last_login_at",
@@ -51,6 +53,7 @@ export async function findProfile(db: Kysely<Database>, userId: number): Promise
   return (
     row && {
       id: row.id,
+      loginName: row.login_name,
       phone: row.phone,
       totalAnswers: row.total_answers,
       correctAnswers: row.correct_answers,

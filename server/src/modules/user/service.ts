@@ -1,6 +1,7 @@
 import { type Db, inTransaction } from "../../db/index.js";
 import { AppError } from "../../http/errors.js";
 import { isoWithOffset } from "../../time.js";
+import { displayName } from "./displayName.js";
 import {
   deleteUser,
   findBestStage,
@@ -13,6 +14,8 @@ import { type TierView, tierFor } from "./tier.js";
 
 export interface ProfileView {
   readonly id: number;
+  /** The name every screen shows for this player, here too (`displayName`). */
+  readonly display_name: string;
   readonly phone: string | null;
   readonly total_answers: number;
   readonly correct_answers: number;
@@ -43,6 +46,7 @@ export function createUserService(db: Db, timeZone: string): UserService {
       if (profile === undefined) throw new AppError("UNAUTHORIZED");
       return {
         id: profile.id,
+        display_name: displayName(profile.loginName),
         phone: profile.phone,
         total_answers: profile.totalAnswers,
         correct_answers: profile.correctAnswers,

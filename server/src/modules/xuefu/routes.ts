@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { Type } from "typebox";
 import { ok } from "../../http/envelope.js";
+import { drawRecord } from "./drawRecord.js";
 import { createXuefuService } from "./service.js";
 
 const MAX_ID = 2 ** 31 - 1;
@@ -25,6 +26,10 @@ export const xuefuRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get("/xuefu/activities/:id", { ...guarded, schema: { params: ActivityParams } }, async (request) =>
     ok(await xuefu.detail(request.userId, request.params.id)),
+  );
+
+  app.get("/xuefu/activities/:id/draw", { ...guarded, schema: { params: ActivityParams } }, async (request) =>
+    ok(await drawRecord(app.db, request.userId, request.params.id)),
   );
 
   app.post("/xuefu/participate", { ...guarded, schema: { body: ParticipateBody } }, async (request) =>

@@ -3,6 +3,7 @@ import { type Db, inTransaction } from "../../db/index.js";
 import { AppError } from "../../http/errors.js";
 import { XUEFU } from "../../rules.js";
 import { isoWithOffset } from "../../time.js";
+import { displayName } from "../user/displayName.js";
 import { type ParticipationResult, participate, winProbability } from "./participation.js";
 import { latestRound, ROUND_STATUS, type Round, statusAt } from "./rounds.js";
 
@@ -26,6 +27,8 @@ export interface ActivityView {
 
 export interface ParticipantView {
   readonly user_id: string;
+  /** `displayName`: never a whole login name. */
+  readonly display_name: string;
   readonly shares: number;
   readonly created_at: string;
 }
@@ -33,6 +36,8 @@ export interface ParticipantView {
 export interface WinnerView {
   /** "" when the winner has since deleted the account. */
   readonly user_id: string;
+  /** `displayName`; "" as user_id. */
+  readonly display_name: string;
   /** The winner's shares in the round. */
   readonly shares: number;
   readonly ticket: number;
@@ -56,6 +61,8 @@ export interface HistoryItemView {
   readonly sold_shares: number;
   readonly draw_at: string;
   readonly winner_id: string;
+  /** `displayName` of the winner; "" as winner_id. */
+  readonly winner_name: string;
   readonly winner_shares: number;
   readonly my_shares: number;
   readonly my_won: boolean;
@@ -111,11 +118,13 @@ export function createXuefuService(db: Db, clock: Clock, timeZone: string): Xuef
     }
     const winning = await db
       .selectFrom("xuefu_participations")
-      .select("user_id")
-      .where("id", "=", round.winner_participation_id)
+      .leftJoin("users", "users.id", "xuefu_participations.user_id")
+      .select(["xuefu_participations.user_id", "users.login_name"])
+      .where("xuefu_participations.id", "=", round.winner_participation_id)
       .executeTakeFirstOrThrow();
     return {
       user_id: winning.user_id === null ? "" : String(winning.user_id),
+      display_name: displayName(winning.login_name),
       shares: winning.user_id === null ? 0 : await sharesOf(round.id, winning.user_id),
       ticket: round.ticket,
       draw_at: iso(round.drawn_at),
@@ -124,21 +133,23 @@ export function createXuefuService(db: Db, clock: Clock, timeZone: string): Xuef
 
   async function topJoined(roundId: number): Promise<readonly ParticipantView[]> {
     const rows = await db
-      .selectFrom("xuefu_participations")
+      .selectFrom("xuefu_participations as p")
+      .innerJoin("users", "users.id", "p.user_id")
       .select((eb) => [
-        "user_id",
-        eb.fn.sum<number>("shares").as("held"),
-        eb.fn.min<number>("created_at").as("first_at"),
+        "p.user_id",
+        "users.login_name",
+        eb.fn.sum<number>("p.shares").as("held"),
+        eb.fn.min<number>("p.created_at").as("first_at"),
       ])
-      .where("round_id", "=", roundId)
-      .where("user_id", "is not", null)
-      .groupBy("user_id")
+      .where("p.round_id", "=", roundId)
+      .groupBy(["p.user_id", "users.login_name"])
       .orderBy("held", "desc")
       .orderBy("first_at", "asc")
       .limit(XUEFU.topJoinedCount)
       .execute();
     return rows.map((row) => ({
       user_id: String(row.user_id),
+      display_name: displayName(row.login_name),
       shares: Number(row.held),
       created_at: iso(Number(row.first_at)),
     }));
@@ -192,6 +203,7 @@ export function createXuefuService(db: Db, clock: Clock, timeZone: string): Xuef
         .selectFrom("xuefu_participations as p")
         .innerJoin("xuefu_rounds as r", "r.id", "p.round_id")
         .leftJoin("xuefu_participations as w", "w.id", "r.winner_participation_id")
+        .leftJoin("users as wu", "wu.id", "w.user_id")
         .select((eb) => [
           "r.id",
           "r.title",
@@ -199,12 +211,21 @@ export function createXuefuService(db: Db, clock: Clock, timeZone: string): Xuef
           "r.sold_shares",
           "r.drawn_at",
           "w.user_id as winner_user_id",
+          "wu.login_name as winner_login_name",
           eb.fn.sum<number>("p.shares").as("my_shares"),
         ])
         .where("p.user_id", "=", userId)
         .where("r.status", "=", ROUND_STATUS.ended)
         .where("r.drawn_at", ">=", since)
-        .groupBy(["r.id", "r.title", "r.total_shares", "r.sold_shares", "r.drawn_at", "w.user_id"])
+        .groupBy([
+          "r.id",
+          "r.title",
+          "r.total_shares",
+          "r.sold_shares",
+          "r.drawn_at",
+          "w.user_id",
+          "wu.login_name",
+        ])
         .orderBy("r.drawn_at", "desc")
         .orderBy("r.id", "desc")
         .execute();
@@ -218,6 +239,7 @@ export function createXuefuService(db: Db, clock: Clock, timeZone: string): Xuef
             sold_shares: row.sold_shares,
             draw_at: row.drawn_at === null ? "" : iso(row.drawn_at),
             winner_id: winnerId === null ? "" : String(winnerId),
+            winner_name: displayName(row.winner_login_name),
             winner_shares: winnerId === null ? 0 : await sharesOf(row.id, winnerId),
             my_shares: Number(row.my_shares),
             my_won: winnerId === userId,

@@ -104,7 +104,7 @@ export default function ProfileScreen() {
                 <User aria-hidden="true" />
               </span>
               <div className="profile-card__identity">
-                <span className="profile-card__id">{header.id}</span>
+                <span className="profile-card__id">{header.name}</span>
                 <_TierBadge name={header.tierName} color={header.tierColor} />
               </div>
               {data === null ? (

@@ -23,7 +23,7 @@ import {
   initialEntryFigures,
   loadEntryFigures,
 } from "./endlessEntryFigures";
-import { endlessLaunchExtra } from "./endlessLaunch";
+import { endlessStarter } from "./endlessLaunch";
 import "./EndlessModeScreen.css";
 
 const RULES: readonly (readonly [LucideIcon, string])[] = [
@@ -95,7 +95,8 @@ export default function EndlessModeScreen() {
   const back = () => {
     if (!navigator.pop()) navigator.go("/quiz");
   };
-  const _startGame = () => void navigator.push("/play/endless", endlessLaunchExtra());
+  const [startOnce] = useState(() => endlessStarter((extra) => navigator.push("/play/endless", extra)));
+  const _startGame = () => void startOnce();
 
   return (
     <GlassBackground showOrbs>

@@ -1,4 +1,5 @@
 import { secureRandomId } from "../../../ad_router/secureId";
+import { singleFlight } from "../../../core/utils/singleFlight";
 
 // In memory only, so a reload or a step through the history back into the run screen finds none.
 const tickets = new Set<string>();
@@ -8,6 +9,14 @@ export function endlessLaunchExtra(): { readonly launch: string } {
   const launch = secureRandomId();
   tickets.add(launch);
   return { launch };
+}
+
+/**
+ * The entry's start button: opens the run screen with a fresh launch, once for taps made at the same
+ * instant (each launch may spend stamina); `open` settles when the run screen is gone.
+ */
+export function endlessStarter(open: (extra: { readonly launch: string }) => Promise<unknown>) {
+  return singleFlight(() => open(endlessLaunchExtra()));
 }
 
 /**

@@ -48,6 +48,20 @@ describe("LevelMapModel", () => {
     expect(ports.getLevels).toHaveBeenCalledTimes(1);
   });
 
+  it("opens one level quiz for taps made at once, and another after it is left", async () => {
+    const { model, ports } = map();
+    let leave = () => {};
+    ports.playLevel.mockImplementation(() => new Promise((resolve) => (leave = () => resolve(undefined))));
+    const taps = [model.enterLevel(open), model.enterLevel(open), model.enterLevel({ ...open, id: 3 })];
+    expect(ports.playLevel).toHaveBeenCalledTimes(1);
+    leave();
+    await Promise.all(taps);
+    expect(ports.getLevels).toHaveBeenCalledTimes(1);
+
+    void model.enterLevel(open);
+    expect(ports.playLevel).toHaveBeenCalledTimes(2);
+  });
+
   it.each<[string, JsonObject, string[]]>([
     ["a three-star level only toasts", { ...open, stars: 3 }, ["该关卡已三星通关，不可重复挑战"]],
     ["a locked level ignores the tap", { ...open, stars: 0, locked: true }, []],

@@ -1,6 +1,7 @@
 import { AxiosError } from "axios";
 import type { JsonObject } from "../../../core/network/json";
 import { Store } from "../../../core/state/store";
+import { singleFlight } from "../../../core/utils/singleFlight";
 import { type ChoiceQuizExtra, choiceQuizExtra, levelCardKind } from "./levelEntries";
 
 export interface LevelMapState {
@@ -28,6 +29,9 @@ function loadFailureText(error: unknown): string {
 
 /** The level map's list and its one rule for entering a level. */
 export class LevelMapModel extends Store<LevelMapState> {
+  // Each start spends stamina: taps while a level quiz is open (several at the same instant) start none.
+  private readonly play = singleFlight((entry: JsonObject) => this.ports.playLevel(choiceQuizExtra(entry)));
+
   constructor(
     private readonly ports: LevelMapPorts,
     private readonly isMounted: () => boolean,
@@ -53,7 +57,6 @@ export class LevelMapModel extends Store<LevelMapState> {
       this.ports.toastInfo("该关卡已三星通关，不可重复挑战");
       return;
     }
-    await this.ports.playLevel(choiceQuizExtra(entry));
-    if (this.isMounted()) await this.loadLevels();
+    if ((await this.play(entry)) && this.isMounted()) await this.loadLevels();
   }
 }

@@ -29,7 +29,13 @@ function open() {
 }
 
 const entry = (rank: number, isMe = false) =>
-  RankingEntry.fromJson({ rank, user_id: `u${rank}`, best_stage: 40 - rank, is_me: isMe });
+  RankingEntry.fromJson({
+    rank,
+    user_id: rank + 100,
+    display_name: `u${rank}***`,
+    best_stage: 40 - rank,
+    is_me: isMe,
+  });
 const settle = () => act(() => vi.advanceTimersByTimeAsync(50));
 
 beforeEach(() => {
@@ -49,15 +55,15 @@ describe("the ranking screen", () => {
 
     const podium = screen.getByTestId("podium");
     expect([...podium.querySelectorAll(".podium-item__name")].map((name) => name.textContent)).toEqual([
-      "u2",
-      "u1",
-      "u3",
+      "u2***",
+      "u1***",
+      "u3***",
     ]);
     expect(podium.querySelector(".board-row--me")).toBeNull();
     const rows = document.querySelectorAll(".board-row");
     expect(rows).toHaveLength(1);
     expect(rows[0]?.className).toContain("board-row--me");
-    expect(rows[0]?.textContent).toBe("4u436 关");
+    expect(rows[0]?.textContent).toBe("4u4***36 关");
     expect(screen.getByText("我的排名  第 4 名", { normalizer: (text) => text })).toBeTruthy();
     expect(screen.getByText("已通关 36 关", { selector: ".my-rank-bar__chip" })).toBeTruthy();
   });
@@ -69,7 +75,7 @@ describe("the ranking screen", () => {
     await settle();
 
     const items = [...screen.getByTestId("podium").querySelectorAll(".podium-item")];
-    expect(items.map((item) => item.textContent)).toEqual(["2-", "1u1已通关 39 关", "3-"]);
+    expect(items.map((item) => item.textContent)).toEqual(["2-", "1u1***已通关 39 关", "3-"]);
     expect(document.querySelector(".my-rank-bar__retry")).toBeNull();
     expect(document.querySelector(".my-rank-bar__chip")).toBeNull();
   });

@@ -35,7 +35,7 @@ function _PodiumItem({ slot }: { readonly slot: PodiumSlot }) {
         <Trophy aria-hidden="true" />
       </span>
       <b className="podium-item__place">{place}</b>
-      <span className="podium-item__name">{entry?.userId ?? "-"}</span>
+      <span className="podium-item__name">{entry?.displayName ?? "-"}</span>
       {entry && <span className="podium-item__stage">{stageText(entry.bestStage)}</span>}
       <span className="podium-item__pillar" style={{ height: pillarHeight }} />
     </div>
@@ -62,7 +62,7 @@ function _BoardRow({ entry }: { readonly entry: RankingEntry }) {
         <span className="board-row__avatar">
           <User aria-hidden="true" />
         </span>
-        <span className="board-row__name">{entry.userId}</span>
+        <span className="board-row__name">{entry.displayName}</span>
         <span className="board-row__stage">{entry.bestStage} 关</span>
       </div>
     </GlassCard>

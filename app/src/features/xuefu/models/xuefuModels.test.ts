@@ -4,7 +4,13 @@ import { ApiClient } from "../../../core/network/apiClient";
 import { apiErrorText } from "../../../core/network/apiErrorText";
 import { JsonFormatError } from "../../../core/network/json";
 import { XueFuApi } from "../../../core/network/xueFuApi";
-import { TalentTransactionPage, XueFuActivityDetail, XueFuActivityItem } from "./xuefuModels";
+import {
+  TalentTransactionPage,
+  XueFuActivityDetail,
+  XueFuActivityItem,
+  XueFuDrawRecord,
+  XueFuHistoryItem,
+} from "./xuefuModels";
 
 describe("activity records", () => {
   it.each<[string, Record<string, unknown>, Partial<ReturnType<typeof XueFuActivityDetail.fromJson>>]>([
@@ -23,12 +29,22 @@ describe("activity records", () => {
     [
       "top-list entries that are not objects are skipped",
       { top_joined: [{ user_id: 7, shares: 30 }, "x", null, 3] },
-      { topJoined: [{ userId: "7", shares: 30, createdAt: null }] },
+      { topJoined: [{ userId: "7", displayName: "7", shares: 30, createdAt: null }] },
+    ],
+    [
+      "participants are named by their display name",
+      { top_joined: [{ user_id: 7, display_name: "qa***1", shares: 3 }] },
+      { topJoined: [expect.objectContaining({ userId: "7", displayName: "qa***1" })] },
     ],
     [
       "a winner object is read",
-      { winner: { user_id: "9", shares: 300, ticket: 412 } },
-      { winner: { userId: "9", shares: 300, ticket: 412, drawAt: null } },
+      { winner: { user_id: "9", display_name: "ab***c", shares: 300, ticket: 412 } },
+      { winner: { userId: "9", displayName: "ab***c", shares: 300, ticket: 412, drawAt: null } },
+    ],
+    [
+      "a winner without a display name is named by the id",
+      { winner: { user_id: "9" } },
+      { winner: expect.objectContaining({ displayName: "9" }) },
     ],
   ])("%s", (_case, json, expected) => {
     expect(XueFuActivityDetail.fromJson(json)).toMatchObject(expected);
@@ -50,6 +66,34 @@ describe("activity records", () => {
       createdAt: null,
       drawSeed: null,
     });
+  });
+
+  it.each([
+    [
+      { winner_id: 9, winner_name: "ab***c" },
+      { winnerId: "9", winnerName: "ab***c" },
+    ],
+    [{ winner_id: 9 }, { winnerId: "9", winnerName: "9" }],
+  ])("a history item %j names its winner %j", (json, expected) => {
+    expect(XueFuHistoryItem.fromJson(json)).toMatchObject(expected);
+  });
+
+  it("reads a draw record's ranges in order, a deleted buyer without a name, and no ticket as absent", () => {
+    const record = XueFuDrawRecord.fromJson({
+      round_id: 17,
+      sold_shares: 6.0,
+      tickets: [
+        { first_ticket: 0, shares: 3, display_name: "ab***c", is_me: true },
+        "x",
+        { first_ticket: 3, shares: 3 },
+      ],
+    });
+    expect(record).toMatchObject({ roundId: 17, soldShares: 6, ticket: null, drawSeed: "" });
+    expect(record.tickets).toEqual([
+      { firstTicket: 0, shares: 3, displayName: "ab***c", isMe: true },
+      { firstTicket: 3, shares: 3, displayName: "", isMe: false },
+    ]);
+    expect(() => XueFuDrawRecord.fromJson({ tickets: [{ first_ticket: "0" }] })).toThrow(JsonFormatError);
   });
 
   it("reports the requested page and a size of 20 when the ledger page leaves them out", () => {

@@ -62,14 +62,18 @@ export const XueFuActivityItem = {
 
 export interface XueFuParticipationBrief {
   readonly userId: string;
+  /** The participant as shown (the login name, masked); the user id when not sent. */
+  readonly displayName: string;
   readonly shares: number;
   readonly createdAt: string | null;
 }
 
 export const XueFuParticipationBrief = {
   fromJson(json: JsonObject): XueFuParticipationBrief {
+    const userId = readText(json, "user_id", "");
     return {
-      userId: readText(json, "user_id", ""),
+      userId,
+      displayName: readText(json, "display_name", userId),
       shares: readInt(json, "shares", 0),
       createdAt: readOptionalText(json, "created_at"),
     };
@@ -78,6 +82,8 @@ export const XueFuParticipationBrief = {
 
 export interface XueFuWinnerInfo {
   readonly userId: string;
+  /** The winner as shown; the user id when not sent. */
+  readonly displayName: string;
   readonly shares: number;
   readonly ticket: number | null;
   readonly drawAt: string | null;
@@ -85,8 +91,10 @@ export interface XueFuWinnerInfo {
 
 export const XueFuWinnerInfo = {
   fromJson(json: JsonObject): XueFuWinnerInfo {
+    const userId = readText(json, "user_id", "");
     return {
-      userId: readText(json, "user_id", ""),
+      userId,
+      displayName: readText(json, "display_name", userId),
       shares: readInt(json, "shares", 0),
       ticket: readOptionalInt(json, "ticket"),
       drawAt: readOptionalText(json, "draw_at"),
@@ -118,6 +126,52 @@ export const XueFuActivityDetail = {
       winProbability: readNumber(json, "win_probability", 0),
       winner: winner === null ? null : XueFuWinnerInfo.fromJson(winner),
       participants: readInt(json, "participants", 0),
+    };
+  },
+};
+
+/** The tickets one participation bought: firstTicket … firstTicket + shares − 1. */
+export interface TicketRange {
+  readonly firstTicket: number;
+  readonly shares: number;
+  /** The buyer as shown; "" once the account is deleted. */
+  readonly displayName: string;
+  readonly isMe: boolean;
+}
+
+export const TicketRange = {
+  fromJson(json: JsonObject): TicketRange {
+    return {
+      firstTicket: readInt(json, "first_ticket", 0),
+      shares: readInt(json, "shares", 0),
+      displayName: readText(json, "display_name", ""),
+      isMe: readFlag(json, "is_me", false),
+    };
+  },
+};
+
+/** A drawn round's published record: what its winner is recomputed from. */
+export interface XueFuDrawRecord {
+  /** The HMAC's message, as decimal text. */
+  readonly roundId: number;
+  readonly drawCommitment: string;
+  readonly drawSeed: string;
+  readonly soldShares: number;
+  /** Absent when nothing was sold. */
+  readonly ticket: number | null;
+  /** Every participation, in the order sold. */
+  readonly tickets: readonly TicketRange[];
+}
+
+export const XueFuDrawRecord = {
+  fromJson(json: JsonObject): XueFuDrawRecord {
+    return {
+      roundId: readInt(json, "round_id", 0),
+      drawCommitment: readText(json, "draw_commitment", ""),
+      drawSeed: readText(json, "draw_seed", ""),
+      soldShares: readInt(json, "sold_shares", 0),
+      ticket: readOptionalInt(json, "ticket"),
+      tickets: recordsOf(json, "tickets", TicketRange.fromJson),
     };
   },
 };
@@ -154,6 +208,8 @@ export interface XueFuHistoryItem {
   /** Date-time text of the draw; the card shows its first 10 characters. */
   readonly drawAt: string;
   readonly winnerId: string;
+  /** The winner as shown; the winner id when not sent. */
+  readonly winnerName: string;
   readonly winnerShares: number;
   readonly myShares: number;
   readonly myWon: boolean;
@@ -161,13 +217,15 @@ export interface XueFuHistoryItem {
 
 export const XueFuHistoryItem = {
   fromJson(json: JsonObject): XueFuHistoryItem {
+    const winnerId = readText(json, "winner_id", "");
     return {
       id: readInt(json, "id", 0),
       title: readText(json, "title", ""),
       totalShares: readOptionalInt(json, "total_shares"),
       soldShares: readOptionalInt(json, "sold_shares"),
       drawAt: readText(json, "draw_at", ""),
-      winnerId: readText(json, "winner_id", ""),
+      winnerId,
+      winnerName: readText(json, "winner_name", winnerId),
       winnerShares: readInt(json, "winner_shares", 0),
       myShares: readInt(json, "my_shares", 0),
       myWon: readFlag(json, "my_won", false),

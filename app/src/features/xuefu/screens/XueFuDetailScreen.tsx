@@ -10,8 +10,11 @@ import { XueFuApi } from "../../../core/network/xueFuApi";
 import { useNavigator } from "../../../core/router/routeContext";
 import { GlassBackground } from "../../../core/theme/GlassBackground";
 import { GlassCard } from "../../../core/theme/GlassCard";
+import { platformHashes } from "../../../platform/hashes";
 import { NativeBannerOverlay } from "../../quiz/shared/NativeBannerOverlay";
 import { percentText, progressValue } from "../activityCard";
+import { buyerName, rangeText } from "../drawCheck";
+import { DrawCheckModel, type DrawCheckState } from "../drawCheckModel";
 import type { XueFuActivityDetail } from "../models/xuefuModels";
 import { injectionForm, XueFuDetailModel, type XueFuDetailState } from "../xuefuDetailModel";
 import { ProgressBar } from "./parts";
@@ -33,7 +36,7 @@ function _TopJoined({ detail }: { readonly detail: XueFuActivityDetail }) {
           // biome-ignore lint/suspicious/noArrayIndexKey: the server's order is the identity here
           <li key={index} className="detail__top-row">
             <span className="detail__rank">{index + 1}</span>
-            <span className="detail__user">{entry.userId}</span>
+            <span className="detail__user">{entry.displayName}</span>
             <b className="detail__points">{entry.shares}才华点</b>
           </li>
         ))}
@@ -42,16 +45,90 @@ function _TopJoined({ detail }: { readonly detail: XueFuActivityDetail }) {
   );
 }
 
-/** The draw's published values, so a player can recompute the ticket (the README says how). */
-function _DrawCheck({ detail }: { readonly detail: XueFuActivityDetail }) {
-  const { drawCommitment, drawSeed } = detail.activity;
+function _DrawCheckResult({ state }: { readonly state: DrawCheckState }) {
+  const { check, record } = state;
+  if (state.status === "unsupported")
+    return <p className="detail__check-bad">当前页面无法校验（需要安全连接）</p>;
+  if (state.status === "failed") return <p className="detail__check-bad">校验数据加载失败，请重试</p>;
+  if (check === null || record === null) return null;
+  return (
+    <>
+      <b className={check.passed ? "detail__check-verdict" : "detail__check-verdict detail__check-bad"}>
+        {check.passed ? "校验通过" : "校验未通过"}
+      </b>
+      <ul className="detail__check-lines">
+        {check.lines.map((line) => (
+          <li key={line.text} className={line.ok ? undefined : "detail__check-bad"}>
+            {line.ok ? "✓" : "✗"} {line.text}
+          </li>
+        ))}
+      </ul>
+      {record.tickets.length > 0 && (
+        <>
+          <p>各次注入的号码（按注入顺序）：</p>
+          <ol className="detail__tickets" aria-label="号码区间">
+            {record.tickets.map((range) => (
+              <li
+                key={range.firstTicket}
+                className={
+                  range === check.holder ? "detail__ticket detail__ticket--winning" : "detail__ticket"
+                }
+              >
+                <span className="detail__ticket-range">{rangeText(range)}</span>
+                <span className="detail__user">
+                  {buyerName(range.displayName)}
+                  {range.isMe && "（我）"}
+                </span>
+                <span>{range.shares} 份</span>
+              </li>
+            ))}
+          </ol>
+        </>
+      )}
+    </>
+  );
+}
+
+function checkButtonLabel(status: DrawCheckState["status"]): string {
+  if (status === "checking") return "校验中…";
+  return status === "done" ? "重新校验" : "校验开奖";
+}
+
+/** The draw's published values, and once drawn a check that recomputes the winner on this device. */
+function _DrawCheck({
+  detail,
+  model,
+  state,
+}: {
+  readonly detail: XueFuActivityDetail;
+  readonly model: DrawCheckModel;
+  readonly state: DrawCheckState;
+}) {
+  const { id, drawCommitment, drawSeed } = detail.activity;
   if (!drawCommitment) return null;
+  const drawn = drawSeed !== null && drawSeed !== "";
+  const checking = state.status === "checking";
   return (
     <section className="detail__check" aria-label="开奖校验">
       <h3 className="detail__check-title">开奖校验</h3>
+      <p>活动编号：{id}</p>
       <p>承诺值（种子的 SHA-256）：{drawCommitment}</p>
       <p>种子：{drawSeed || "开奖后公布"}</p>
       {detail.winner?.ticket != null && <p>中奖号：{detail.winner.ticket}</p>}
+      {drawn && (
+        <>
+          <p>中奖号 = HMAC-SHA-256(种子, 活动编号) 除以售出份数的余数；号码按注入顺序从 0 编起</p>
+          <button
+            type="button"
+            className="detail__check-button"
+            disabled={checking}
+            onClick={() => void model.run(detail.winner?.displayName ?? null)}
+          >
+            {checkButtonLabel(state.status)}
+          </button>
+          <_DrawCheckResult state={state} />
+        </>
+      )}
     </section>
   );
 }
@@ -86,7 +163,17 @@ function _InjectionForm({
   );
 }
 
-function _buildContent(state: XueFuDetailState, model: XueFuDetailModel, detail: XueFuActivityDetail) {
+interface DrawCheckView {
+  readonly model: DrawCheckModel;
+  readonly state: DrawCheckState;
+}
+
+function _buildContent(
+  state: XueFuDetailState,
+  model: XueFuDetailModel,
+  drawCheck: DrawCheckView,
+  detail: XueFuActivityDetail,
+) {
   const { activity, winner } = detail;
   return (
     <div className="detail__content">
@@ -110,13 +197,13 @@ function _buildContent(state: XueFuDetailState, model: XueFuDetailModel, detail:
         <GlassCard padding={CARD_PADDING}>
           <h3 className="detail__heading">🎉 已结束</h3>
           <div className="detail__split">
-            <span>选中玩家：{winner.userId}</span>
+            <span>选中玩家：{winner.displayName}</span>
             <span>才华点：{winner.shares}</span>
           </div>
         </GlassCard>
       )}
       {injectionForm(state).visible && <_InjectionForm state={state} model={model} />}
-      <_DrawCheck detail={detail} />
+      <_DrawCheck detail={detail} model={drawCheck.model} state={drawCheck.state} />
       <div className="detail__end-space" />
     </div>
   );
@@ -141,7 +228,16 @@ export default function XueFuDetailScreen({ activityId }: { readonly activityId:
         () => mounted.current,
       ),
   );
+  const [drawCheck] = useState(
+    () =>
+      new DrawCheckModel(
+        activityId,
+        { getDrawRecord: (id) => XueFuApi.getDrawRecord(id), hashes: platformHashes() },
+        () => mounted.current,
+      ),
+  );
   const state = useSyncExternalStore(model.subscribe, model.getSnapshot);
+  const drawCheckState = useSyncExternalStore(drawCheck.subscribe, drawCheck.getSnapshot);
   useEffect(() => {
     void model.loadData();
   }, [model]);
@@ -152,7 +248,7 @@ export default function XueFuDetailScreen({ activityId }: { readonly activityId:
   } else if (state.detail === null) {
     body = <CenteredNote text="加载失败" />;
   } else {
-    body = _buildContent(state, model, state.detail);
+    body = _buildContent(state, model, { model: drawCheck, state: drawCheckState }, state.detail);
   }
 
   return (

@@ -34,7 +34,7 @@ function _buildCard(item: XueFuHistoryItem, onTap: () => void) {
           {item.myWon && (
             <div className="activity-card__line">
               <Trophy className="activity-card__icon activity-card__icon--amber" aria-hidden="true" />
-              <span>选中玩家：{item.winnerId}</span>
+              <span>选中玩家：{item.winnerName}</span>
               <b className="activity-card__mine">{item.winnerShares}才华点</b>
             </div>
           )}
