@@ -10,6 +10,7 @@ import { registerRouteCatalog } from "./http/routeCatalog.js";
 import { registerSecurity } from "./http/security.js";
 import { registerStaticSite } from "./http/staticSite.js";
 import { createTokenService } from "./http/tokens.js";
+import { MAX_PARAM_LENGTH } from "./http/unrouted.js";
 import { validatorCompiler } from "./http/validator.js";
 import { registerHousekeeping } from "./jobs/housekeeping.js";
 import { scheduledJobs } from "./jobs/index.js";
@@ -75,6 +76,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
 function serverOptions(config: Config): FastifyServerOptions {
   return {
     bodyLimit: BODY_LIMIT_BYTES,
+    routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
     trustProxy: config.trustProxy,
     frameworkErrors: handleFrameworkError,
     clientErrorHandler: handleClientError,

@@ -3,7 +3,7 @@
  * written for the player. A refusal travels with HTTP 200 unless `httpStatus` says otherwise.
  *
  * Code ranges: 1xxx request and transport, 2xxx accounts, 3xxx user records, 4xxx stamina, 5xxx
- * rewarded-ad claims; the HTTP-like codes (401, 404, 429, 500, 503) mirror their HTTP status. Later
+ * rewarded-ad claims; the HTTP-like codes (401, 404, 405, 429, 500, 503) mirror their HTTP status. Later
  * areas take the next free thousand. Taken since: 6xxx main-line levels, 7xxx talent points, 8xxx endless runs,
  * 9xxx prize-draw activities, 10xxx app versions, 12xxx the newbie gift.
  */
@@ -18,6 +18,7 @@ export const ERRORS = {
 
   UNAUTHORIZED: { code: 401, message: "登录已过期，请重新登录", httpStatus: 401 },
   NOT_FOUND: { code: 404, message: "接口不存在", httpStatus: 404 },
+  METHOD_NOT_ALLOWED: { code: 405, message: "接口不支持该请求方法", httpStatus: 405 },
   RATE_LIMITED: { code: 429, message: "请求过于频繁，请稍后再试", httpStatus: 429 },
   INTERNAL: { code: 500, message: "服务器内部错误", httpStatus: 500 },
   BUSY: { code: 503, message: "服务繁忙，请稍后再试", httpStatus: 503 },
