@@ -1,6 +1,7 @@
 // `npm test`: every check and test suite, then one closing line "N passed, N failed".
 //   lint and types · app unit tests · server tests on SQLite (and on PostgreSQL when
-//   TEST_DATABASE_URL is set) · question bank check · browser tests in Debian's Chromium.
+//   TEST_DATABASE_URL is set) · question bank check · API description check · browser tests in
+//   Debian's Chromium.
 import { spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
@@ -104,6 +105,7 @@ vitest("server (SQLite)", "server", { TEST_DATABASE_URL: "" });
 if (process.env.TEST_DATABASE_URL) vitest("server (PostgreSQL)", "server");
 if (existsSync(join(root, "server/content/check/checkBank.mjs")))
   check("question bank", "npm", ["run", "check:bank"]);
+check("API description", "npm", ["run", "check:api"]);
 buildIfNeeded();
 playwright();
 

@@ -10,6 +10,7 @@ import { registerRouteCatalog } from "./http/routeCatalog.js";
 import { registerSecurity } from "./http/security.js";
 import { registerStaticSite } from "./http/staticSite.js";
 import { createTokenService } from "./http/tokens.js";
+import { MAX_PARAM_LENGTH } from "./http/unrouted.js";
 import { validatorCompiler } from "./http/validator.js";
 import { registerHousekeeping } from "./jobs/housekeeping.js";
 import { scheduledJobs } from "./jobs/index.js";
@@ -82,6 +83,7 @@ function trustedHops(trust: TrustProxy): FastifyServerOptions["trustProxy"] {
 function serverOptions(config: Config): FastifyServerOptions {
   return {
     bodyLimit: BODY_LIMIT_BYTES,
+    routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
     trustProxy: trustedHops(config.trustProxy),
     frameworkErrors: handleFrameworkError,
     clientErrorHandler: handleClientError,

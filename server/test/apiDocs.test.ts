@@ -1,12 +1,16 @@
-import { Value } from "typebox/value";
+import { mkdirSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { Ajv2020, type ValidateFunction } from "ajv/dist/2020.js";
+import type { InjectOptions, LightMyRequestResponse } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { OPERATIONS } from "../src/http/openapi/operations.js";
 import { ROUTE_REFUSALS } from "../src/http/openapi/refusals.js";
 import { RAW_REPLIES, REPLIES } from "../src/http/openapi/replies.js";
 import { API_PREFIX } from "../src/modules/index.js";
 import { endlessCalls, startRun } from "./endlessHelpers.js";
 import { answer, buildGameApp, finish, optionId, startLevel, type TestClock } from "./gameHelpers.js";
 import { issue } from "./giftHelpers.js";
-import { buildTestApp, call, registerPlayer, type TestApp, uniqueLoginName } from "./helpers.js";
+import { buildTestApp, registerPlayer, type TestApp, uniqueLoginName } from "./helpers.js";
 import { grantTalent } from "./xuefuHelpers.js";
 
 let t: TestApp & { readonly clock: TestClock };
@@ -17,10 +21,62 @@ afterAll(async () => {
   await t.close();
 });
 
+interface DescribedResponse {
+  readonly headers?: Record<string, { readonly schema: object }>;
+  readonly content?: Record<string, { readonly schema: object }>;
+}
+
 interface Operation {
+  readonly operationId?: string;
+  readonly summary?: string;
   readonly security?: unknown;
-  readonly responses?: Record<string, { readonly description?: string; readonly content?: unknown }>;
+  readonly responses: Record<string, DescribedResponse>;
   readonly "x-refusals"?: readonly { readonly code: number; readonly message: string }[];
+}
+
+type Paths = Record<string, Record<string, Operation>>;
+
+async function describedPaths(): Promise<Paths> {
+  const response = await t.app.inject({ method: "GET", url: "/api/docs/json" });
+  expect(response.statusCode).toBe(200);
+  return response.json<{ paths: Paths }>().paths;
+}
+
+/** What is wrong with a real reply of an operation by its description (status, headers, body). */
+function replyChecker(paths: Paths) {
+  const ajv = new Ajv2020({ strict: false, allErrors: true });
+  const validators = new Map<object, ValidateFunction>();
+  return (key: string, response: LightMyRequestResponse): string[] => {
+    const [method = "", path = ""] = key.split(" ");
+    const operation = paths[`${API_PREFIX}${path.replace(/:(\w+)/g, "{$1}")}`]?.[method.toLowerCase()];
+    const described = operation?.responses[String(response.statusCode)];
+    const where = `${key} → HTTP ${response.statusCode}`;
+    if (described === undefined) return [`${where}: not described`];
+    const validator = (schema: object) => {
+      const validate = validators.get(schema) ?? ajv.compile(schema);
+      validators.set(schema, validate);
+      return validate;
+    };
+    const problems = Object.entries(described.headers ?? {}).flatMap(([header, { schema }]) => {
+      const value = response.headers[header];
+      return value === undefined || validator(schema)(value) ? [] : [`${header}: ${String(value)}`];
+    });
+    const mediaType =
+      String(response.headers["content-type"] ?? "")
+        .split(";", 1)[0]
+        ?.trim() ?? "";
+    if (response.rawPayload.length === 0 && mediaType === "") {
+      if (described.content !== undefined) problems.push("no body");
+    } else {
+      const schema = described.content?.[mediaType]?.schema;
+      if (schema === undefined) problems.push(`a body of ${mediaType || "no type"} is not described`);
+      else if (mediaType === "application/json") {
+        const validate = validator(schema);
+        if (!validate(response.json())) problems.push(`${ajv.errorsText(validate.errors)}: ${response.body}`);
+      }
+    }
+    return problems.map((problem) => `${where}: ${problem}`);
+  };
 }
 
 /** Every API route as registered, keyed as the docs' tables key it. */
@@ -31,10 +87,8 @@ function apiRoutes() {
 }
 
 describe("the API description", () => {
-  it("documents every API route with its reply, its refusals and its login", async () => {
-    const response = await t.app.inject({ method: "GET", url: "/api/docs/json" });
-    expect(response.statusCode).toBe(200);
-    const paths = response.json<{ paths: Record<string, Record<string, Operation>> }>().paths;
+  it("documents every API route with its name, its reply, its refusals and its login", async () => {
+    const paths = await describedPaths();
 
     const problems: string[] = [];
     for (const route of apiRoutes()) {
@@ -47,10 +101,20 @@ describe("the API description", () => {
       if (REPLIES[route.key] === undefined && RAW_REPLIES[route.key] === undefined) {
         problems.push(`${route.key}: no reply documented`);
       }
+      if (OPERATIONS[route.key] === undefined) problems.push(`${route.key}: no operationId and summary`);
       const codes = (operation["x-refusals"] ?? []).map((refusal) => refusal.code);
       if (!codes.includes(500)) problems.push(`${route.key}: refusals not listed`);
-      if (route.guarded && (operation.security === undefined || !codes.includes(401))) {
-        problems.push(`${route.key}: login not documented`);
+      if (route.guarded && !codes.includes(401)) problems.push(`${route.key}: 401 not listed`);
+      const login = JSON.stringify(operation.security);
+      if (
+        login !==
+        (route.guarded
+          ? '[{"bearer":[]}]'
+          : OPERATIONS[route.key]?.optionalLogin
+            ? '[{},{"bearer":[]}]'
+            : "[]")
+      ) {
+        problems.push(`${route.key}: login documented as ${login}`);
       }
     }
     expect(problems).toEqual([]);
@@ -60,7 +124,12 @@ describe("the API description", () => {
 
   it("names only routes that exist", () => {
     const registered = new Set(apiRoutes().map((route) => route.key));
-    const named = [...Object.keys(REPLIES), ...Object.keys(RAW_REPLIES), ...Object.keys(ROUTE_REFUSALS)];
+    const named = [
+      ...Object.keys(REPLIES),
+      ...Object.keys(RAW_REPLIES),
+      ...Object.keys(ROUTE_REFUSALS),
+      ...Object.keys(OPERATIONS),
+    ];
     expect(named.filter((key) => !registered.has(key))).toEqual([]);
   });
 
@@ -85,26 +154,42 @@ describe("the API description", () => {
   });
 });
 
+interface Request {
+  readonly token?: string;
+  readonly body?: unknown;
+  /** Sent as it stands, as application/json unless headers say otherwise. */
+  readonly rawBody?: string;
+  readonly headers?: Record<string, string>;
+}
+
+/** One request to the operation `key` ("POST /quiz/level/:id/finish") at `path` below /api/v1. */
+function send(key: string, path: string, request: Request = {}): Promise<LightMyRequestResponse> {
+  const method = key.split(" ", 1)[0] as InjectOptions["method"];
+  const payload = request.rawBody ?? (request.body === undefined ? undefined : JSON.stringify(request.body));
+  return t.app.inject({
+    method,
+    url: `${API_PREFIX}${path}`,
+    headers: {
+      ...(request.token !== undefined && { authorization: `Bearer ${request.token}` }),
+      ...(payload !== undefined && { "content-type": "application/json" }),
+      ...request.headers,
+    },
+    ...(payload !== undefined && { payload }),
+  });
+}
+
 describe("the documented replies", () => {
   it("are what a game played through the API receives", async () => {
+    const check = replyChecker(await describedPaths());
     const covered = new Set<string>();
     const mismatches: string[] = [];
-    const expectReply = async (
-      key: string,
-      path: string,
-      options: { token?: string; body?: unknown } = {},
-    ): Promise<unknown> => {
-      const method = key.split(" ", 1)[0] as "GET" | "POST" | "PUT" | "DELETE";
-      const reply = await call(t.app, method, path, options);
-      expect(reply.body, key).toMatchObject({ code: 0 });
-      const schema = REPLIES[key];
-      if (schema === undefined) throw new Error(`${key} has no documented reply`);
-      if (!Value.Check(schema, reply.body.data)) {
-        const [first] = Value.Errors(schema, reply.body.data);
-        mismatches.push(`${key}: ${first?.instancePath} ${first?.message}`);
-      }
+    const expectReply = async (key: string, path: string, request: Request = {}): Promise<unknown> => {
+      const response = await send(key, path, request);
+      const body = response.json<{ code: number; data: unknown }>();
+      expect(body, key).toMatchObject({ code: 0 });
+      mismatches.push(...check(key, response));
       covered.add(key);
-      return reply.body.data;
+      return body.data;
     };
 
     const name = uniqueLoginName();
@@ -238,5 +323,88 @@ describe("the documented replies", () => {
 
     expect(mismatches).toEqual([]);
     expect(Object.keys(REPLIES).filter((key) => !covered.has(key))).toEqual([]);
+  });
+
+  it("describe each kind of refusal as it is sent, the gift endpoints' own shape included", async () => {
+    const check = replyChecker(await describedPaths());
+    const player = await registerPlayer(t.app);
+    const { token } = player;
+    const cases: readonly (readonly [string, string, Request, number])[] = [
+      ["POST /quiz/start", "/quiz/start", { token, body: { mode: "main_level", level_id: 4 } }, 6002],
+      ["POST /quiz/start", "/quiz/start", { token, body: { mode: "endless" } }, 1000],
+      ["GET /xuefu/activities/:id", "/xuefu/activities/999999", { token }, 9001],
+      ["POST /quiz/level/:id/finish", `/quiz/level/${"9".repeat(101)}/finish`, { token, body: {} }, 404],
+      ["GET /user/profile", "/user/profile", {}, 401],
+      ["POST /auth/login", "/auth/login", { rawBody: '{"login_name":' }, 1001],
+      ["POST /ad/report", "/ad/report", { rawBody: `"${"x".repeat(70_000)}"` }, 1002],
+      [
+        "PUT /user/settings",
+        "/user/settings",
+        { token, rawBody: "a", headers: { "content-type": "application/xml" } },
+        1003,
+      ],
+      ["POST /version/check", "/version/check", { body: { platform: "android" } }, 1000],
+      ["GET /morvex/gift", "/morvex/gift", {}, 401],
+      ["POST /morvex/gift", "/morvex/gift", { token, body: {} }, 1000],
+      ["POST /morvex/gift", "/morvex/gift", { token, body: { giftCode: "NOT-A-CODE" } }, 12001],
+    ];
+    const mismatches: string[] = [];
+    const codes: number[] = [];
+    for (const [key, path, request] of cases) {
+      const response = await send(key, path, request);
+      codes.push(response.json<{ code: number }>().code);
+      mismatches.push(...check(key, response));
+    }
+    const callback = await send("GET /ad/callback/gdt", "/ad/callback/gdt?transid=x&sig=y");
+    expect(callback.json()).toEqual({ isValid: false });
+    mismatches.push(...check("GET /ad/callback/gdt", callback));
+    // Past the claim period, the one gift refusal that answers with data.
+    t.clock.advance(Date.now() + 8 * 24 * 60 * 60_000 - t.clock.now());
+    const [giftCode] = await issue(t.app);
+    const late = await send("POST /morvex/gift", "/morvex/gift", { token, body: { giftCode } });
+    expect(late.json()).toMatchObject({ code: 12002, data: { claimStatus: "unavailable" } });
+    mismatches.push(...check("POST /morvex/gift", late));
+
+    expect(codes).toEqual(cases.map(([, , , code]) => code));
+    expect(mismatches).toEqual([]);
+  });
+
+  it("describe the package download's ranges, conditional replies and refusals", async () => {
+    const check = replyChecker(await describedPaths());
+    const key = "GET /version/download/:fileName";
+    const path = "/version/download/app_v1.2.0_37.apk";
+    const releases = join(t.config.dataDir, "releases");
+    mkdirSync(releases, { recursive: true });
+    writeFileSync(join(releases, "kivanta-1.2.0.apk"), Buffer.alloc(4096, 7));
+    writeFileSync(
+      join(releases, "release.json"),
+      JSON.stringify({
+        version_name: "1.2.0",
+        build_number: 37,
+        release_notes: "",
+        package_file: "kivanta-1.2.0.apk",
+      }),
+    );
+    const whole = await send(key, path);
+    const etag = String(whole.headers.etag);
+    const replies = [
+      whole,
+      await send(key, path, { headers: { range: "bytes=0-99" } }),
+      await send(key, path, { headers: { "if-none-match": etag } }),
+      await send(key, path, { headers: { range: "bytes=5000-" } }),
+      await send(key, "/version/download/app_v1.1.0_30.apk"),
+      await send(key, "/version/download/app%01.apk"),
+    ];
+
+    expect(replies.map((reply) => reply.statusCode)).toEqual([200, 206, 304, 416, 404, 200]);
+    expect(replies.map((reply) => reply.headers["content-range"])).toEqual([
+      undefined,
+      "bytes 0-99/4096",
+      undefined,
+      "bytes */4096",
+      undefined,
+      undefined,
+    ]);
+    expect(replies.flatMap((reply) => check(key, reply))).toEqual([]);
   });
 });

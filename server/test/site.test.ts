@@ -95,8 +95,13 @@ describe("the built app", () => {
     ["GET", "/api"],
     ["GET", "/api/v1"],
     ["POST", "/api/v1/no-such-endpoint"],
-    ["GET", "/api/v1/auth/login"],
     ["DELETE", "/somewhere"],
+    // Odd paths that the file sender would refuse with its own 403.
+    ["GET", "/api/v1/user%5Cprofile"],
+    ["GET", "/api%5Cv1/user/profile"],
+    ["GET", "/api/v1//user/profile"],
+    ["GET", "/api/v1/%2e%2e/index.html"],
+    ["GET", `/api/v1/version/download/${"a".repeat(101)}`],
   ] as const)("answers the envelope with HTTP 404 for %s %s", async (method, url) => {
     t = await buildTestApp();
     writeBuiltApp(t.config.staticDir);
@@ -105,6 +110,24 @@ describe("the built app", () => {
 
     expect(response.statusCode).toBe(404);
     expect(response.json()).toEqual(NOT_FOUND);
+  });
+
+  it.each([
+    ["GET", "/api/v1/auth/login", "POST"],
+    ["DELETE", "/api/v1/quiz/answer?x=1", "POST"],
+    ["POST", "/api/v1/user/settings", "GET, HEAD, PUT"],
+    ["GET", "/api/v1/quiz/level/7/finish", "POST"],
+    ["PUT", "/api/v1/version/download/app.apk", "GET, HEAD"],
+    ["POST", "/download", "GET, HEAD"],
+  ] as const)("answers %s %s with HTTP 405, the envelope and Allow: %s", async (method, url, allow) => {
+    t = await buildTestApp();
+    writeBuiltApp(t.config.staticDir);
+
+    const response = await t.app.inject({ method, url });
+
+    expect(response.statusCode).toBe(405);
+    expect(response.headers.allow).toBe(allow);
+    expect(response.json()).toEqual({ code: 405, message: "接口不支持该请求方法", data: null });
   });
 
   it("says how to build the app until it is built", async () => {

@@ -3,7 +3,7 @@
  * written for the player. A refusal travels with HTTP 200 unless `httpStatus` says otherwise.
  *
  * Code ranges: 1xxx request and transport, 2xxx accounts, 3xxx user records, 4xxx stamina, 5xxx
- * rewarded-ad claims; the HTTP-like codes (401, 404, 429, 500, 503) mirror their HTTP status. Later
+ * rewarded-ad claims; the HTTP-like codes (401, 404, 405, 429, 500, 503) mirror their HTTP status. Later
  * areas take the next free thousand. Taken since: 6xxx main-line levels, 7xxx talent points, 8xxx endless runs,
  * 9xxx prize-draw activities, 10xxx app versions, 12xxx the newbie gift.
  */
@@ -18,6 +18,7 @@ export const ERRORS = {
 
   UNAUTHORIZED: { code: 401, message: "登录已过期，请重新登录", httpStatus: 401 },
   NOT_FOUND: { code: 404, message: "接口不存在", httpStatus: 404 },
+  METHOD_NOT_ALLOWED: { code: 405, message: "接口不支持该请求方法", httpStatus: 405 },
   RATE_LIMITED: { code: 429, message: "请求过于频繁，请稍后再试", httpStatus: 429 },
   INTERNAL: { code: 500, message: "服务器内部错误", httpStatus: 500 },
   BUSY: { code: 503, message: "服务繁忙，请稍后再试", httpStatus: 503 },
@@ -78,7 +79,7 @@ export const ERRORS = {
   PACKAGE_NOT_FOUND: { code: 10001, message: "安装包不存在", httpStatus: 404 },
   PACKAGE_RANGE_INVALID: { code: 10002, message: "请求的下载范围无效", httpStatus: 416 },
 
-  // The gift endpoints answer under "/morvex/": a refusal there carries no "data" (see gift/routes.ts).
+  // The gift endpoints answer under "/morvex/": a refusal there has a shape of its own (refusalReplies.ts).
   INVALID_GIFT_CODE: { code: 12001, message: "礼包码无效，请重新输入" },
   GIFT_UNAVAILABLE: { code: 12002, message: "当前礼包不可领取" },
   GIFT_BIND_THROTTLED: { code: 12003, message: "礼包码尝试次数过多，请稍后再试" },

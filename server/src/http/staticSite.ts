@@ -4,6 +4,7 @@ import fastifyStatic from "@fastify/static";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { sendAppError } from "./errorHandler.js";
 import { AppError } from "./errors.js";
+import { answerUnrouted } from "./unrouted.js";
 
 const NOT_BUILT_PAGE = `<!doctype html>
 <html lang="zh-CN">
@@ -22,7 +23,8 @@ const REVALIDATED_CACHE = "no-cache";
  * Serves the built app at "/", precompressed where the build left .br or .gz files beside them. A GET
  * outside /api/ that is no file answers index.html, so deep links load the app; a missing file (under
  * assets/, or any path naming a file) answers 404, so a stale page fails clearly; source maps are never
- * served; unknown /api paths answer the envelope with HTTP 404.
+ * served. Every path that begins with /api is the API's: one no route takes answers the envelope, HTTP 404 (or 405
+ * with `Allow` where the path has other methods), and never reaches the file sender.
  */
 export async function registerStaticSite(app: FastifyInstance, staticDir: string): Promise<void> {
   const indexFile = join(staticDir, "index.html");
@@ -40,21 +42,20 @@ export async function registerStaticSite(app: FastifyInstance, staticDir: string
     },
   });
 
+  // More specific than the file sender's catch-all, whose refusals of odd paths (a backslash, "//") are
+  // not the API's.
+  const unrouted = (request: FastifyRequest, reply: FastifyReply) => answerUnrouted(app, request, reply);
+  app.all("/api*", { schema: { hide: true } }, unrouted);
+
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
     const path = request.url.split("?", 1)[0] ?? "";
-    if (isApiPath(path) || (request.method !== "GET" && request.method !== "HEAD")) {
-      return sendAppError(reply, new AppError("NOT_FOUND"));
-    }
+    if (request.method !== "GET" && request.method !== "HEAD") return unrouted(request, reply);
     if (namesAFile(path)) return sendAppError(reply, new AppError("NOT_FOUND", "文件不存在"));
     if (!existsSync(indexFile)) {
       return reply.type("text/html; charset=utf-8").send(NOT_BUILT_PAGE);
     }
     return reply.header("cache-control", REVALIDATED_CACHE).sendFile("index.html");
   });
-}
-
-function isApiPath(path: string): boolean {
-  return path === "/api" || path.startsWith("/api/");
 }
 
 function isSourceMap(path: string): boolean {

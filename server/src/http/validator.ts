@@ -15,8 +15,20 @@ export const KEEPS_CONTROL_CHARACTERS = { [OPT_OUT_KEY]: "kept" } as const;
 
 // C0 controls and DEL; tab, line feed and carriage return stay, as free texts may hold them. PostgreSQL
 // refuses NUL in text outright, and no field of ours needs the others.
-// biome-ignore lint/suspicious/noControlCharactersInRegex: finding them is the point.
-const CONTROL_CHARACTER = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F]/;
+const CONTROL_CHARACTERS = "\\u0000-\\u0008\\u000B\\u000C\\u000E-\\u001F\\u007F";
+const CONTROL_CHARACTER = new RegExp(`[${CONTROL_CHARACTERS}]`);
+
+/** The refusal below as a JSON-schema pattern, for the API description. */
+export const WITHOUT_CONTROL_CHARACTERS = `^[^${CONTROL_CHARACTERS}]*$`;
+
+/** Whether a body, query or path schema opted out of the refusal below. */
+export function keepsControlCharacters(schema: unknown): boolean {
+  return (
+    typeof schema === "object" &&
+    schema !== null &&
+    (schema as Record<string, unknown>)[OPT_OUT_KEY] === "kept"
+  );
+}
 
 /**
  * TypeBox validation, and before it a refusal of control characters in any text (or member name) of a
@@ -24,8 +36,7 @@ const CONTROL_CHARACTER = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F]/;
  */
 export const validatorCompiler: FastifySchemaCompiler<TSchema> = (route) => {
   const validate = strictNumbers(route.schema, route.httpPart, TypeBoxValidatorCompiler(route));
-  const scans =
-    route.httpPart !== "headers" && (route.schema as Record<string, unknown>)[OPT_OUT_KEY] !== "kept";
+  const scans = route.httpPart !== "headers" && !keepsControlCharacters(route.schema);
   if (!scans) return validate;
   return (value) => {
     const path = controlCharacterPath(value);

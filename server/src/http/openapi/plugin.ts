@@ -1,25 +1,32 @@
 import swagger from "@fastify/swagger";
 import swaggerUi from "@fastify/swagger-ui";
 import type { FastifyInstance, FastifySchema, RouteOptions } from "fastify";
-import { type TSchema, Type } from "typebox";
 import { hasRateLimitHook } from "../rateLimit.js";
 import { isGuarded } from "../routeCatalog.js";
+import { describeInput } from "./inputs.js";
+import { OPERATIONS } from "./operations.js";
 import { describeRefusal, refusalsOf } from "./refusals.js";
 import { RAW_REPLIES, REPLIES } from "./replies.js";
+import { describeResponses } from "./responses.js";
 
 export const API_DOCS_PATH = "/api/docs";
 
 const DESCRIPTION = [
   "Every reply is the envelope {code, message, data}. code 0 is success; any other code is a refusal",
-  "whose message is shown to the player as it stands. Refusals travel with HTTP 200 unless listed under",
-  "another status; each operation lists its refusals in x-refusals. An invalid or expired token answers",
-  "HTTP 401; overload answers HTTP 503.",
+  "whose message is shown to the player as it stands, with data null. Refusals travel with HTTP 200 unless",
+  "listed under another status; each operation lists its refusals in x-refusals. An invalid or expired",
+  "token answers HTTP 401; overload answers HTTP 503. Under /morvex/ a refusal carries no data (the app",
+  "takes any reply with data as an answer) but an errorCode where the app tells it apart by name, and",
+  "12002 carries the gift's unavailable status as its data.",
+  "Texts in a body, a query or a path must not hold control characters other than tab, line feed and",
+  "carriage return, unless the schema says x-control-characters: kept. A path that matches no route",
+  "answers HTTP 404, and a known path called with another method HTTP 405 with Allow, both in the envelope.",
 ].join(" ");
 
 /**
  * The API description, built from the route schemas at start (`/api/docs/json`), and its reader page at
- * `/api/docs`, both served only when `serve` is set. Reply shapes and refusals come from `replies.ts`
- * and `refusals.ts`.
+ * `/api/docs`, both served only when `serve` is set. Names, reply shapes and refusals come from
+ * `operations.ts`, `replies.ts` and `refusals.ts`.
  */
 export async function registerApiDocs(
   app: FastifyInstance,
@@ -56,39 +63,27 @@ function documented(
   key: string,
 ): FastifySchema {
   const guarded = isGuarded(app, route);
-  const refusals = refusalsOf({ key, schema, guarded, rateLimited: hasRateLimit(route) }).map(
-    describeRefusal,
+  const refusals = refusalsOf({ key, schema, guarded, rateLimited: hasRateLimit(route) });
+  const name = OPERATIONS[key];
+  const inputs = Object.fromEntries(
+    (["body", "querystring", "params"] as const).flatMap((part) =>
+      schema?.[part] === undefined ? [] : [[part, describeInput(schema[part])]],
+    ),
   );
-  const raw = RAW_REPLIES[key];
-  const data = REPLIES[key];
-  const success =
-    raw !== undefined
-      ? { description: raw.description, ...(raw.schema ?? {}) }
-      : data !== undefined
-        ? { description: "success (code 0), or a refusal with HTTP 200", ...envelope(data) }
-        : { description: "undocumented reply" };
-  const response: Record<string, { description: string }> = { 200: success };
-  for (const refusal of refusals) {
-    if (refusal.http_status === 200) continue;
-    const status = String(refusal.http_status);
-    const line = `${refusal.code} ${refusal.message}`;
-    const known = response[status];
-    response[status] = {
-      ...envelope(Type.Null()),
-      description: known ? `${known.description}; ${line}` : line,
-    };
-  }
   return {
     ...schema,
+    ...inputs,
+    ...(name !== undefined && { operationId: name.operationId, summary: name.summary }),
     tags: [key.split("/")[1] ?? "api"],
-    ...(guarded && { security: [{ bearer: [] }] }),
-    response,
-    "x-refusals": refusals,
+    security: guarded ? [{ bearer: [] }] : name?.optionalLogin ? [{}, { bearer: [] }] : [],
+    response: describeResponses({
+      data: REPLIES[key],
+      raw: RAW_REPLIES[key],
+      refusals,
+      shape: key.includes(" /morvex/") ? "gift" : "envelope",
+    }),
+    "x-refusals": refusals.map(describeRefusal),
   } as FastifySchema;
-}
-
-function envelope(data: TSchema): TSchema {
-  return Type.Object({ code: Type.Integer(), message: Type.String(), data });
 }
 
 function hasRateLimit(route: RouteOptions): boolean {

@@ -318,19 +318,48 @@ export const REPLIES: Readonly<Record<string, TSchema>> = {
   }),
 };
 
-/** Endpoints that answer in another protocol than the envelope: their whole reply body. */
-export const RAW_REPLIES: Readonly<
-  Record<string, { readonly description: string; readonly schema?: TSchema }>
-> = {
-  "GET /ad/callback/gdt": {
-    description: "the network's reward callback, signed; answers the network's own protocol",
-    schema: record({ isValid: Type.Boolean() }),
+/** What a route sends besides the envelope, by HTTP status; its refusals are added beside it. */
+export interface RawReply {
+  readonly description: string;
+  /** Headers of this reply (not of a refusal with the same status). */
+  readonly headers?: Readonly<Record<string, TSchema>>;
+  /** The body by media type; none for a reply without a body. */
+  readonly content?: Readonly<Record<string, TSchema>>;
+}
+
+const PACKAGE_MEDIA_TYPE = "application/vnd.android.package-archive";
+
+const PackageBytes = Type.String({ contentMediaType: PACKAGE_MEDIA_TYPE });
+const CallbackVerdict: Readonly<Record<number, RawReply>> = {
+  200: {
+    description: "the network's own protocol: whether the callback was genuine",
+    content: { "application/json": record({ isValid: Type.Boolean() }) },
   },
-  "GET /ad/callback/csj": {
-    description: "the network's reward callback, signed; answers the network's own protocol",
-    schema: record({ isValid: Type.Boolean() }),
-  },
+};
+
+/** Endpoints that answer in another protocol than the envelope: their replies by HTTP status. */
+export const RAW_REPLIES: Readonly<Record<string, Readonly<Record<number, RawReply>>>> = {
+  "GET /ad/callback/gdt": CallbackVerdict,
+  "GET /ad/callback/csj": CallbackVerdict,
+  // The static-file sender answers ranges and conditional requests (ETag, Last-Modified).
   "GET /version/download/:fileName": {
-    description: "the update package (application/vnd.android.package-archive), with ranges",
+    200: {
+      description: "the whole package",
+      headers: {
+        "content-disposition": Type.String({ description: 'attachment; filename="<fileName>"' }),
+        "accept-ranges": Type.Literal("bytes"),
+      },
+      content: { [PACKAGE_MEDIA_TYPE]: PackageBytes },
+    },
+    206: {
+      description: "the bytes of the satisfiable range the Range header asked for",
+      headers: { "content-range": Type.String({ description: "bytes <first>-<last>/<size>" }) },
+      content: { [PACKAGE_MEDIA_TYPE]: PackageBytes },
+    },
+    304: { description: "not modified since the copy named by If-None-Match or If-Modified-Since" },
+    416: {
+      description: "a range past the end of the package",
+      headers: { "content-range": Type.String({ description: "bytes */<size>" }) },
+    },
   },
 };

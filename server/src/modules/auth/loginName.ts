@@ -23,6 +23,20 @@ export function checkRegistration(trimmedName: string, password: string): void {
   checkPassword(password);
 }
 
+/** The rules above, for the API description. */
+export const LOGIN_NAME_RULES = {
+  minLength: ACCOUNT.loginNameMinLength,
+  maxLength: ACCOUNT.loginNameMaxLength,
+  pattern: LOGIN_NAME_PATTERN.source,
+  description:
+    "letters and digits, at least one letter; blanks around it are ignored, and names compare without case",
+} as const;
+
+export const PASSWORD_RULES = {
+  minLength: ACCOUNT.passwordMinLength,
+  maxLength: ACCOUNT.passwordMaxLength,
+} as const;
+
 function checkPassword(password: string): void {
   const length = [...password].length;
   if (length === 0) throw new AppError("PASSWORD_REQUIRED");

@@ -1,10 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { Type } from "typebox";
-import { type Envelope, ok } from "../../http/envelope.js";
+import { ok } from "../../http/envelope.js";
 import { handleError } from "../../http/errorHandler.js";
-import { AppError, ERRORS, type ErrorName } from "../../http/errors.js";
+import { AppError } from "../../http/errors.js";
 import { takeQuota } from "../../http/quotas.js";
 import { KEEPS_CONTROL_CHARACTERS } from "../../http/validator.js";
+import { UNAVAILABLE_DATA, withoutRefusalData } from "./refusalReplies.js";
 import { createGiftService, GiftUnavailableError } from "./service.js";
 
 // Any text reaches the service, which answers whatever is not a code as an invalid code: a refusal of
@@ -17,19 +18,7 @@ const BindBody = Type.Object(
 
 const HOUR_MS = 60 * 60_000;
 
-/** The refusals the app tells apart by name ("errorCode") rather than by text. */
-const NAMED_REFUSALS: ReadonlyMap<number, ErrorName> = new Map(
-  (["INVALID_GIFT_CODE", "GIFT_UNAVAILABLE", "GIFT_BIND_THROTTLED"] as const).map((name) => [
-    ERRORS[name].code,
-    name,
-  ]),
-);
-
-/**
- * The newbie gift under "/morvex/". The app takes any reply there that carries "data" as an answer,
- * whatever its code, so a refusal here leaves "data" out; the one refusal that answers with data is a
- * player past the claim period.
- */
+/** The newbie gift under "/morvex/", whose refusals have a shape of their own (refusalReplies.ts). */
 export const giftRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { gift: config } = app.config;
   const gift = createGiftService(app.db, app.clock, app.config.gameTimeZone, config.codeSecret);
@@ -37,11 +26,7 @@ export const giftRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.setErrorHandler(async (error, request, reply) => {
     if (error instanceof GiftUnavailableError) {
-      return reply.send({
-        code: error.code,
-        message: error.message,
-        data: { claimed: false, claimStatus: "unavailable" },
-      });
+      return reply.send({ code: error.code, message: error.message, data: UNAVAILABLE_DATA });
     }
     return handleError(error, request, reply);
   });
@@ -68,21 +53,3 @@ export const giftRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok(await gift.bind(userId, request.body.giftCode));
   });
 };
-
-function withoutRefusalData(payload: unknown): unknown {
-  if (!isRefusal(payload) || payload.data !== null) return payload;
-  const { data: _left, ...rest } = payload;
-  const errorCode = NAMED_REFUSALS.get(payload.code);
-  return errorCode === undefined ? rest : { ...rest, errorCode };
-}
-
-function isRefusal(payload: unknown): payload is Envelope<unknown> {
-  return (
-    typeof payload === "object" &&
-    payload !== null &&
-    "code" in payload &&
-    typeof payload.code === "number" &&
-    payload.code !== 0 &&
-    "data" in payload
-  );
-}

@@ -8,6 +8,7 @@ import type { BalanceChange } from "../ledger.js";
 import { changeStamina } from "../stamina/wallet.js";
 import { changeTalent } from "../talent/wallet.js";
 import { lockTypedCode } from "./codeStore.js";
+import { UNAVAILABLE } from "./refusalReplies.js";
 
 export interface GiftReward {
   readonly rewardName: string;
@@ -40,7 +41,7 @@ export interface BindView {
 /** The claim period is over for this player (and nothing was claimed): the reply still carries data. */
 export class GiftUnavailableError extends AppError {
   constructor() {
-    super("GIFT_UNAVAILABLE");
+    super(UNAVAILABLE);
   }
 }
 

@@ -4,6 +4,7 @@ import { Type } from "typebox";
 import { ok } from "../../http/envelope.js";
 import { handleError, sendAppError } from "../../http/errorHandler.js";
 import { AppError } from "../../http/errors.js";
+import { MAX_PARAM_LENGTH } from "../../http/unrouted.js";
 import { API_PREFIX } from "../index.js";
 import { versionCheckReply } from "./checkReply.js";
 import type { Release } from "./releaseSource.js";
@@ -17,7 +18,7 @@ const CheckBody = Type.Object(
   { additionalProperties: false },
 );
 
-const DownloadParams = Type.Object({ fileName: Type.String({ maxLength: 300 }) });
+const DownloadParams = Type.Object({ fileName: Type.String({ maxLength: MAX_PARAM_LENGTH }) });
 
 export function downloadPath(release: Release): string {
   return `${API_PREFIX}/version/download/${encodeURIComponent(release.downloadName)}`;
