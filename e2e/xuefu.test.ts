@@ -188,8 +188,10 @@ test.describe("a drawn round", () => {
     );
     type Detail = { activity: { status: number }; winner: { display_name: string; ticket: number } | null };
     const drawn = () => api<Detail>(page.request, token, `/xuefu/activities/${round.id}`);
-    await expect.poll(async () => (await drawn()).activity.status, { timeout: 15_000 }).toBe(2);
-    const { winner } = await drawn();
+    // A round past its end lists as ended at once; its winner appears when the job has drawn it.
+    await expect.poll(async () => (await drawn()).winner !== null, { timeout: 15_000 }).toBe(true);
+    const { activity, winner } = await drawn();
+    expect(activity.status).toBe(2);
     if (winner === null) throw new Error("drawn without a winner");
 
     await page.getByRole("button", { name: /^学富五车/ }).click();
