@@ -134,19 +134,19 @@ describe("a console session", () => {
   });
 
   it("left unused past its idle time is swept away", async () => {
+    const session = await consoleSession(t.app, "admin");
     const count = async () =>
-      Number(
-        (
-          await t.app.db
-            .selectFrom("operator_sessions")
-            .select((eb) => eb.fn.countAll<number>().as("n"))
-            .executeTakeFirstOrThrow()
-        ).n,
-      );
+      (
+        await t.app.db
+          .selectFrom("operator_sessions")
+          .select("id_hash")
+          .where("operator_id", "=", session.view.operator.id)
+          .execute()
+      ).length;
+    t.clock.advance(29 * MINUTE);
     await t.app.operatorSessions.forgetExpired(t.clock.now());
-    await consoleSession(t.app, "admin");
     expect(await count()).toBe(1);
-    t.clock.advance(30 * MINUTE);
+    t.clock.advance(MINUTE);
     await t.app.operatorSessions.forgetExpired(t.clock.now());
     expect(await count()).toBe(0);
   });
