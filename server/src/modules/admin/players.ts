@@ -142,8 +142,6 @@ export function createPlayerQueries(db: Db, timeZone: string, now: () => number)
   }
 
   return {
-    requirePlayer,
-
     async search(query: string, page: PageRequest<PlayerSort>): Promise<PageView<PlayerListItem>> {
       const key = searchKey(query);
       let base = db.selectFrom("users").leftJoin("user_stats", "user_stats.user_id", "users.id");
