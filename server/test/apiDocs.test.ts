@@ -1,17 +1,28 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { Ajv2020, type ValidateFunction } from "ajv/dist/2020.js";
-import type { InjectOptions, LightMyRequestResponse } from "fastify";
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from "fastify";
+import { Value } from "typebox/value";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { OPERATIONS } from "../src/http/openapi/operations.js";
 import { ROUTE_REFUSALS } from "../src/http/openapi/refusals.js";
 import { RAW_REPLIES, REPLIES } from "../src/http/openapi/replies.js";
 import { API_PREFIX } from "../src/modules/index.js";
+import { XUEFU } from "../src/rules.js";
+import { adminCall, type ConsoleSession, createOperator, OPERATOR_PASSWORD, signIn } from "./adminHelpers.js";
 import { endlessCalls, startRun } from "./endlessHelpers.js";
-import { answer, buildGameApp, finish, optionId, startLevel, type TestClock } from "./gameHelpers.js";
+import {
+  answer,
+  buildGameApp,
+  finish,
+  optionId,
+  playLevel,
+  startLevel,
+  type TestClock,
+} from "./gameHelpers.js";
 import { issue } from "./giftHelpers.js";
 import { buildTestApp, registerPlayer, type TestApp, uniqueLoginName } from "./helpers.js";
-import { grantTalent } from "./xuefuHelpers.js";
+import { fundedPlayers, grantTalent, participate } from "./xuefuHelpers.js";
 
 let t: TestApp & { readonly clock: TestClock };
 beforeAll(async () => {
@@ -29,6 +40,7 @@ interface DescribedResponse {
 interface Operation {
   readonly operationId?: string;
   readonly summary?: string;
+  readonly tags?: readonly string[];
   readonly security?: unknown;
   readonly responses: Record<string, DescribedResponse>;
   readonly "x-refusals"?: readonly { readonly code: number; readonly message: string }[];
@@ -110,9 +122,11 @@ describe("the API description", () => {
         login !==
         (route.guarded
           ? '[{"bearer":[]}]'
-          : OPERATIONS[route.key]?.optionalLogin
-            ? '[{},{"bearer":[]}]'
-            : "[]")
+          : route.operatorGuarded
+            ? '[{"consoleSession":[]}]'
+            : OPERATIONS[route.key]?.optionalLogin
+              ? '[{},{"bearer":[]}]'
+              : "[]")
       ) {
         problems.push(`${route.key}: login documented as ${login}`);
       }
@@ -120,6 +134,20 @@ describe("the API description", () => {
     expect(problems).toEqual([]);
     // Only the API is described, not the pages.
     expect(Object.keys(paths).every((path) => path.startsWith(`${API_PREFIX}/`))).toBe(true);
+  });
+
+  it("gives every console operation a summary and an operation id of its own", async () => {
+    const response = await t.app.inject({ method: "GET", url: "/api/docs/json" });
+    const paths = response.json<{ paths: Record<string, Record<string, Operation>> }>().paths;
+    const operations = Object.entries(paths)
+      .filter(([path]) => path.startsWith(`${API_PREFIX}/admin/`))
+      .flatMap(([path, methods]) =>
+        Object.entries(methods).map(([method, operation]) => ({ path, method, ...operation })),
+      );
+    expect(operations.filter((operation) => !operation.summary || !operation.operationId)).toEqual([]);
+    expect(operations.every((operation) => operation.tags?.includes("admin"))).toBe(true);
+    const ids = operations.map((operation) => operation.operationId);
+    expect(new Set(ids).size).toBe(ids.length);
   });
 
   it("names only routes that exist", () => {
@@ -322,7 +350,40 @@ describe("the documented replies", () => {
     await expectReply("DELETE /user/account", "/user/account", asPlayer);
 
     expect(mismatches).toEqual([]);
-    expect(Object.keys(REPLIES).filter((key) => !covered.has(key))).toEqual([]);
+    expect(Object.keys(REPLIES).filter((key) => !isConsoleRoute(key) && !covered.has(key))).toEqual([]);
+  });
+
+  it("are what the console receives", async () => {
+    // An app of its own: the game above moved the shared clock past the round the console cancels.
+    const own = await buildGameApp();
+    const covered = new Set<string>();
+    const mismatches: string[] = [];
+    const expectReply = async (
+      key: string,
+      path: string,
+      session: ConsoleSession | null,
+      body?: unknown,
+    ): Promise<unknown> => {
+      const method = key.split(" ", 1)[0] as "GET" | "POST" | "PUT" | "DELETE";
+      const reply = await adminCall(own.app, session, method, path, { body });
+      expect(reply.body, key).toMatchObject({ code: 0 });
+      const schema = REPLIES[key];
+      if (schema === undefined) throw new Error(`${key} has no documented reply`);
+      if (!Value.Check(schema, reply.body.data)) {
+        const [first] = Value.Errors(schema, reply.body.data);
+        mismatches.push(`${key}: ${first?.instancePath} ${first?.message}`);
+      }
+      covered.add(key);
+      return reply.body.data;
+    };
+    try {
+      await playTheConsole(own.app, expectReply);
+    } finally {
+      await own.close();
+    }
+
+    expect(mismatches).toEqual([]);
+    expect(Object.keys(REPLIES).filter((key) => isConsoleRoute(key) && !covered.has(key))).toEqual([]);
   });
 
   it("describe each kind of refusal as it is sent, the gift endpoints' own shape included", async () => {
@@ -408,3 +469,97 @@ describe("the documented replies", () => {
     expect(replies.flatMap((reply) => check(key, reply))).toEqual([]);
   });
 });
+
+function isConsoleRoute(key: string): boolean {
+  return key.split(" ")[1]?.startsWith("/admin/") ?? false;
+}
+
+type ExpectReply = (
+  key: string,
+  path: string,
+  session: ConsoleSession | null,
+  body?: unknown,
+) => Promise<unknown>;
+
+/** Every console route once, on a player who played and a round that was joined. */
+async function playTheConsole(app: FastifyInstance, expectReply: ExpectReply): Promise<void> {
+  const name = await createOperator(app, "admin");
+  const session = (await expectReply("POST /admin/session", "/session", null, {
+    name,
+    password: OPERATOR_PASSWORD,
+  })) as { csrf_token: string };
+  const signedIn = await signIn(app, name);
+  await expectReply("GET /admin/session", "/session", signedIn);
+  expect(session.csrf_token).toEqual(expect.any(String));
+
+  const player = await registerPlayer(app);
+  await playLevel(app, player.token, 1, 5);
+  await startRun(endlessCalls(app, player.token));
+  const id = player.userId;
+  await expectReply("GET /admin/players", `/players?query=${player.loginName.toUpperCase()}`, signedIn);
+  await expectReply("POST /admin/players/:id/grants", `/players/${id}/grants`, signedIn, {
+    wallet: "talent",
+    amount: 50,
+    reason: "补偿",
+    request_id: "docs-grant-1",
+  });
+  await expectReply("GET /admin/players/:id", `/players/${id}`, signedIn);
+  await expectReply("GET /admin/players/:id/ledger", `/players/${id}/ledger?wallet=talent`, signedIn);
+  for (const list of ["level-sessions", "endless-runs", "ad-claims", "participations"]) {
+    await expectReply(`GET /admin/players/:id/${list}`, `/players/${id}/${list}`, signedIn);
+  }
+  await expectReply("POST /admin/players/:id/disable", `/players/${id}/disable`, signedIn, {
+    reason: "测试",
+  });
+  await expectReply("POST /admin/players/:id/enable", `/players/${id}/enable`, signedIn, { reason: "测试" });
+
+  // The round under way is cancelled; the next is played for a prize, sells out to two players and is drawn.
+  await app.jobs.runDue();
+  const current = await app.db
+    .selectFrom("xuefu_rounds")
+    .select("id")
+    .orderBy("id", "desc")
+    .executeTakeFirstOrThrow();
+  await expectReply("POST /admin/rounds/:id/cancel", `/rounds/${current.id}/cancel`, signedIn, {
+    reason: "测试",
+  });
+  const prize = { title: "平板电脑", image_url: "https://cdn.example.com/pad.png", total_shares: 6 };
+  await expectReply("PUT /admin/prize", "/prize", signedIn, prize);
+  await expectReply("GET /admin/prize", "/prize", signedIn);
+  const clock = app.clock as TestClock;
+  clock.advance(XUEFU.gapSeconds * 1000);
+  await app.jobs.runDue();
+  const round = await app.db
+    .selectFrom("xuefu_rounds")
+    .select("id")
+    .orderBy("id", "desc")
+    .executeTakeFirstOrThrow();
+  const buyers = await fundedPlayers(app, 2, 10);
+  for (const buyer of buyers) await participate(app, buyer, round.id, 3);
+  clock.advance(XUEFU.soldOutDrawDelaySeconds * 1000);
+  await app.jobs.runDue();
+  const late = await signIn(app, name);
+  await expectReply("GET /admin/rounds", "/rounds", late);
+  await expectReply("GET /admin/rounds/:id", `/rounds/${round.id}`, late);
+  await expectReply("GET /admin/fulfilments", "/fulfilments", late);
+  await expectReply("PUT /admin/rounds/:id/fulfilment", `/rounds/${round.id}/fulfilment`, late, {
+    status: "contacted",
+    note: "已联系",
+  });
+  await expectReply("DELETE /admin/prize", "/prize", late);
+
+  await expectReply("POST /admin/gift-codes", "/gift-codes", late, {
+    campaign: "docs",
+    kind: "single",
+    count: 2,
+    expires_at: "2099-12-31",
+    promoter: "小王",
+  });
+  await expectReply("GET /admin/gift-codes/report", "/gift-codes/report", late);
+  await expectReply("POST /admin/gift-codes/close", "/gift-codes/close", late, {
+    campaign: "docs",
+    reason: "结束",
+  });
+  await expectReply("GET /admin/audit", "/audit", late);
+  await expectReply("DELETE /admin/session", "/session", late);
+}

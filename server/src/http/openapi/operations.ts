@@ -122,4 +122,78 @@ export const OPERATIONS: Readonly<Record<string, OperationName>> = {
     summary: "The newbie gift and whether it can be claimed",
   },
   "POST /morvex/gift": { operationId: "bindGiftCode", summary: "Claim the newbie gift with a gift code" },
+  // The operator console.
+  "GET /admin/audit": {
+    operationId: "adminListAudit",
+    summary: "The audit trail of every console write and sign-in, newest first",
+  },
+  "POST /admin/gift-codes": { operationId: "adminIssueGiftCodes", summary: "Issue newbie gift codes" },
+  "GET /admin/gift-codes/report": {
+    operationId: "adminGiftCodeReport",
+    summary: "Codes issued and gifts claimed per campaign, kind and promoter",
+  },
+  "POST /admin/gift-codes/close": { operationId: "adminCloseGiftCampaign", summary: "Close a gift campaign" },
+  "GET /admin/players": {
+    operationId: "adminSearchPlayers",
+    summary: "Search players by account number or login name",
+  },
+  "GET /admin/players/:id": {
+    operationId: "adminGetPlayer",
+    summary: "A player's profile, balances and gift claim",
+  },
+  "GET /admin/players/:id/ledger": {
+    operationId: "adminPlayerLedger",
+    summary: "A player's ledger of one wallet, newest first",
+  },
+  "GET /admin/players/:id/level-sessions": {
+    operationId: "adminPlayerLevelSessions",
+    summary: "A player's level plays with their verdicts",
+  },
+  "GET /admin/players/:id/endless-runs": {
+    operationId: "adminPlayerEndlessRuns",
+    summary: "A player's endless runs",
+  },
+  "GET /admin/players/:id/ad-claims": {
+    operationId: "adminPlayerAdClaims",
+    summary: "A player's rewarded-video claims",
+  },
+  "GET /admin/players/:id/participations": {
+    operationId: "adminPlayerParticipations",
+    summary: "A player's activity participations",
+  },
+  "POST /admin/players/:id/grants": {
+    operationId: "adminGrant",
+    summary: "Grant or take back talent points, stamina or revive items",
+  },
+  "PUT /admin/prize": {
+    operationId: "adminSetPrize",
+    summary: "Set the activity prize from the next round on",
+  },
+  "GET /admin/rounds": {
+    operationId: "adminListRounds",
+    summary: "Activity rounds with their draw and the prize's fulfilment",
+  },
+  "GET /admin/fulfilments": {
+    operationId: "adminFulfilmentQueue",
+    summary: "Drawn rounds whose prize is not delivered yet",
+  },
+  "PUT /admin/rounds/:id/fulfilment": {
+    operationId: "adminRecordFulfilment",
+    summary: "Record how the prize reached the winner",
+  },
+  "POST /admin/rounds/:id/cancel": {
+    operationId: "adminCancelRound",
+    summary: "Cancel a running round and refund its participants",
+  },
+  "POST /admin/session": { operationId: "adminSignIn", summary: "Sign an operator in to the console" },
+  "GET /admin/session": {
+    operationId: "adminGetSession",
+    summary: "The signed-in operator, their role's permissions and the CSRF token",
+  },
+  "POST /admin/players/:id/disable": { operationId: "adminDisablePlayer", summary: "Disable a player's account" },
+  "POST /admin/players/:id/enable": { operationId: "adminEnablePlayer", summary: "Enable a disabled account again" },
+  "GET /admin/prize": { operationId: "adminGetPrize", summary: "What the activity rounds are played for" },
+  "DELETE /admin/prize": { operationId: "adminClearPrize", summary: "Rounds open without a prize again" },
+  "GET /admin/rounds/:id": { operationId: "adminGetRound", summary: "One activity round" },
+  "DELETE /admin/session": { operationId: "adminSignOut", summary: "Sign the operator out" },
 };

@@ -2,7 +2,7 @@ import swagger from "@fastify/swagger";
 import swaggerUi from "@fastify/swagger-ui";
 import type { FastifyInstance, FastifySchema, RouteOptions } from "fastify";
 import { hasRateLimitHook } from "../rateLimit.js";
-import { isGuarded } from "../routeCatalog.js";
+import { isGuarded, isOperatorGuarded } from "../routeCatalog.js";
 import { describeInput } from "./inputs.js";
 import { OPERATIONS } from "./operations.js";
 import { describeRefusal, refusalsOf } from "./refusals.js";
@@ -38,7 +38,18 @@ export async function registerApiDocs(
       openapi: "3.1.0",
       info: { title: "Kivanta game server", version: "v1", description: DESCRIPTION },
       servers: [{ url: "/" }],
-      components: { securitySchemes: { bearer: { type: "http", scheme: "bearer", bearerFormat: "JWT" } } },
+      components: {
+        securitySchemes: {
+          bearer: { type: "http", scheme: "bearer", bearerFormat: "JWT" },
+          consoleSession: {
+            type: "apiKey",
+            in: "cookie",
+            name: "kivanta_console",
+            description:
+              "the console's session cookie (__Host-kivanta_console over HTTPS); every write also sends the session's CSRF token in X-CSRF-Token",
+          },
+        },
+      },
     },
     transform: ({ schema, url, route }) => {
       if (!url.startsWith(`${apiPrefix}/`)) return { schema: { ...schema, hide: true }, url };
@@ -63,7 +74,14 @@ function documented(
   key: string,
 ): FastifySchema {
   const guarded = isGuarded(app, route);
-  const refusals = refusalsOf({ key, schema, guarded, rateLimited: hasRateLimit(route) });
+  const operatorGuarded = isOperatorGuarded(route);
+  const refusals = refusalsOf({
+    key,
+    schema,
+    guarded,
+    operatorGuarded,
+    rateLimited: hasRateLimit(route),
+  });
   const name = OPERATIONS[key];
   const inputs = Object.fromEntries(
     (["body", "querystring", "params"] as const).flatMap((part) =>
@@ -75,7 +93,13 @@ function documented(
     ...inputs,
     ...(name !== undefined && { operationId: name.operationId, summary: name.summary }),
     tags: [key.split("/")[1] ?? "api"],
-    security: guarded ? [{ bearer: [] }] : name?.optionalLogin ? [{}, { bearer: [] }] : [],
+    security: guarded
+      ? [{ bearer: [] }]
+      : operatorGuarded
+        ? [{ consoleSession: [] }]
+        : name?.optionalLogin
+          ? [{}, { bearer: [] }]
+          : [],
     response: describeResponses({
       data: REPLIES[key],
       raw: RAW_REPLIES[key],
