@@ -190,8 +190,14 @@ export const OPERATIONS: Readonly<Record<string, OperationName>> = {
     operationId: "adminGetSession",
     summary: "The signed-in operator, their role's permissions and the CSRF token",
   },
-  "POST /admin/players/:id/disable": { operationId: "adminDisablePlayer", summary: "Disable a player's account" },
-  "POST /admin/players/:id/enable": { operationId: "adminEnablePlayer", summary: "Enable a disabled account again" },
+  "POST /admin/players/:id/disable": {
+    operationId: "adminDisablePlayer",
+    summary: "Disable a player's account",
+  },
+  "POST /admin/players/:id/enable": {
+    operationId: "adminEnablePlayer",
+    summary: "Enable a disabled account again",
+  },
   "GET /admin/prize": { operationId: "adminGetPrize", summary: "What the activity rounds are played for" },
   "DELETE /admin/prize": { operationId: "adminClearPrize", summary: "Rounds open without a prize again" },
   "GET /admin/rounds/:id": { operationId: "adminGetRound", summary: "One activity round" },
