@@ -1,0 +1,4 @@
+import type { ResourceDefinition } from "./types.ts";
+
+/** Every area of the console, in menu order; the menu and the routes come from this one list. */
+export const RESOURCES: readonly ResourceDefinition[] = [];
