@@ -29,7 +29,7 @@ function SignedIn({ services, session }: { services: ConsoleServices; session: S
     () => ({ ...services, session, can: accessFor(session.permissions) }),
     [services, session],
   );
-  const readable = useMemo(() => RESOURCES.filter((r) => value.can(r.name, "read")), [value]);
+  const readable = useMemo(() => RESOURCES.filter((r) => r.readable(value.can)), [value]);
   return (
     <SignedInContext.Provider value={value}>
       <Shell resources={readable}>

@@ -1,22 +1,30 @@
 import { describe, expect, it } from "vitest";
 import { accessFor } from "./access.ts";
 
+// The permissions each role's session carries.
+const SUPPORT = [
+  "players:read",
+  "players:disable",
+  "grants:create",
+  "gift_codes:read",
+  "gift_codes:issue",
+  "gift_codes:close",
+  "audit:read",
+];
+const EDITOR = ["players:read", "rounds:read", "gift_codes:read", "audit:read"];
+
 describe("access", () => {
-  it("allows exactly what the session's permissions name", () => {
-    const can = accessFor(["players:read", "grants:write", "audit:read"]);
-
-    expect([
-      can("players", "read"),
-      can("grants", "write"),
-      can("audit", "read"),
-      can("players", "write"),
-      can("prizes", "read"),
-      can("audit", "write"),
-    ]).toEqual([true, true, true, false, false, false]);
-  });
-
-  it("allows nothing without permissions", () => {
-    const can = accessFor([]);
-    expect(can("players", "read")).toBe(false);
+  it.each([
+    ["support", SUPPORT, ["players", "disable"], true],
+    ["support", SUPPORT, ["grants", "create"], true],
+    ["support", SUPPORT, ["rounds", "read"], false],
+    ["support", SUPPORT, ["rounds", "cancel"], false],
+    ["editor", EDITOR, ["rounds", "read"], true],
+    ["editor", EDITOR, ["grants", "create"], false],
+    ["editor", EDITOR, ["gift_codes", "issue"], false],
+    ["nobody", [], ["players", "read"], false],
+  ] as const)("%s: %j is %s", (_role, permissions, [resource, action], allowed) => {
+    const can = accessFor(permissions);
+    expect(can(resource, action as never)).toBe(allowed);
   });
 });

@@ -35,7 +35,7 @@ const ok = (data: unknown) => json({ code: 0, message: "ok", data });
 
 describe("the data provider", () => {
   it("unwraps the envelope and sends paging, sorting and the filters that are set", async () => {
-    const { data, sent } = provider(() => ok({ items: [{ id: 1 }], total: 41 }));
+    const { data, sent } = provider(() => ok({ list: [{ id: 1 }], total: 41, page: 3, page_size: 20 }));
 
     const page = await data.list("/players", {
       page: 3,
@@ -44,7 +44,7 @@ describe("the data provider", () => {
       filters: { q: "小王 1", status: "", kind: undefined },
     });
 
-    expect(page).toEqual({ items: [{ id: 1 }], total: 41 });
+    expect(page).toMatchObject({ list: [{ id: 1 }], total: 41 });
     const url = new URL(sent[0]!.url, "http://x");
     expect(url.pathname).toBe("/api/v1/admin/players");
     expect(Object.fromEntries(url.searchParams)).toEqual({

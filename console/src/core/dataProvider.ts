@@ -19,8 +19,9 @@ export interface ListParams {
   readonly filters?: Readonly<Record<string, FilterValue>>;
 }
 
+/** One page of a list, as every console list answers it. */
 export interface Page<T> {
-  readonly items: readonly T[];
+  readonly list: readonly T[];
   readonly total: number;
 }
 
@@ -87,7 +88,7 @@ function isEnvelope(value: unknown): value is Envelope {
 function isPage(value: unknown): value is Page<unknown> {
   if (typeof value !== "object" || value === null) return false;
   const v = value as Record<string, unknown>;
-  return Array.isArray(v.items) && typeof v.total === "number";
+  return Array.isArray(v.list) && typeof v.total === "number";
 }
 
 export function createDataProvider(options: DataProviderOptions): DataProvider {

@@ -59,7 +59,7 @@ describe("a list's state", () => {
 describe("collecting a whole list for an export", () => {
   const rows = Array.from({ length: 250 }, (_, i) => i);
   const load = async ({ page, pageSize }: { page: number; pageSize: number }) => ({
-    items: rows.slice((page - 1) * pageSize, page * pageSize),
+    list: rows.slice((page - 1) * pageSize, page * pageSize),
     total: rows.length,
   });
 

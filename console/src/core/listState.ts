@@ -87,16 +87,16 @@ export function listParams(state: ListState, fixed: Readonly<Record<string, Filt
 
 /** Every row the list's filters select, page after page, for an export; stops at `limit` rows. */
 export async function collectAll<T>(
-  load: (params: ListParams) => Promise<{ readonly items: readonly T[]; readonly total: number }>,
+  load: (params: ListParams) => Promise<{ readonly list: readonly T[]; readonly total: number }>,
   base: ListParams,
   limit = 10_000,
 ): Promise<{ readonly rows: readonly T[]; readonly truncated: boolean }> {
   const pageSize = 100;
   const rows: T[] = [];
   for (let page = 1; ; page++) {
-    const { items, total } = await load({ ...base, page, pageSize });
-    rows.push(...items);
+    const { list, total } = await load({ ...base, page, pageSize });
+    rows.push(...list);
     if (rows.length >= limit) return { rows: rows.slice(0, limit), truncated: total > limit };
-    if (items.length < pageSize || rows.length >= total) return { rows, truncated: false };
+    if (list.length < pageSize || rows.length >= total) return { rows, truncated: false };
   }
 }

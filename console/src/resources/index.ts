@@ -1,4 +1,5 @@
+import { players } from "./players/index.ts";
 import type { ResourceDefinition } from "./types.ts";
 
 /** Every area of the console, in menu order; the menu and the routes come from this one list. */
-export const RESOURCES: readonly ResourceDefinition[] = [];
+export const RESOURCES: readonly ResourceDefinition[] = [players];

@@ -1,5 +1,5 @@
 import type { ComponentType } from "react";
-import type { Resource } from "../core/access.ts";
+import type { Can } from "../core/access.ts";
 import type { RouteParams } from "../core/router.ts";
 
 export interface ResourceRoute {
@@ -8,9 +8,10 @@ export interface ResourceRoute {
   readonly screen: ComponentType<{ readonly params: RouteParams }>;
 }
 
-/** One area of the console: its menu entries and screens, shown to operators who may read it. */
+/** One area of the console: its menu entries and screens, shown to the operators who may read it. */
 export interface ResourceDefinition {
-  readonly name: Resource;
+  readonly name: string;
+  readonly readable: (can: Can) => boolean;
   readonly menu: readonly { readonly label: string; readonly path: string }[];
   readonly routes: readonly ResourceRoute[];
 }

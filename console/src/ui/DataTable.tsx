@@ -100,7 +100,7 @@ export function DataTable<T>({ list, columns, rowKey, exportName, empty = "æš‚æ—
             </tr>
           </thead>
           <tbody>
-            {page?.items.map((row) => (
+            {page?.list.map((row) => (
               <tr key={rowKey(row)}>
                 {columns.map((c) => (
                   <td key={c.key} className={c.numeric ? "num" : undefined}>
@@ -109,7 +109,7 @@ export function DataTable<T>({ list, columns, rowKey, exportName, empty = "æš‚æ—
                 ))}
               </tr>
             ))}
-            {page && page.items.length === 0 && (
+            {page && page.list.length === 0 && (
               <tr>
                 <td colSpan={columns.length} className="empty">
                   {empty}
