@@ -14,6 +14,7 @@ import { validatorCompiler } from "./http/validator.js";
 import { registerHousekeeping } from "./jobs/housekeeping.js";
 import { scheduledJobs } from "./jobs/index.js";
 import { registerJobs } from "./jobs/plugin.js";
+import { registerOperatorGuard } from "./modules/admin/guard.js";
 import { registerContent } from "./modules/content/plugin.js";
 import { API_PREFIX, registerApiRoutes } from "./modules/index.js";
 import { downloadPageRoutes } from "./modules/version/downloadPage.js";
@@ -50,6 +51,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
       app,
       createTokenService({ secret: config.auth.jwtSecret, ttlSeconds: config.auth.tokenTtlSeconds }),
     );
+    registerOperatorGuard(app);
     // Before the routes that serve questions.
     await registerContent(app, config.content);
     registerReleases(app, config.dataDir);

@@ -59,8 +59,11 @@ describe("loadConfig", () => {
       AD_REPORT_LIMIT_PER_PLAYER: "5",
       AD_REPORT_RETENTION_DAYS: "3",
       GIFT_CODE_SECRET: "k".repeat(40),
+      ADMIN_SESSION_SECRET: "o".repeat(40),
       GIFT_BIND_LIMIT_PER_PLAYER: "4",
       GIFT_BIND_LIMIT_PER_ADDRESS: "20",
+      ADMIN_SESSION_IDLE_MINUTES: "10",
+      ADMIN_SESSION_MAX_HOURS: "2",
       CORS_ORIGINS: "https://localhost, capacitor://localhost",
       DATABASE_POOL_SIZE: "25",
     });
@@ -81,6 +84,7 @@ describe("loadConfig", () => {
         bindAttemptsPerPlayerPerHour: 4,
         bindAttemptsPerAddressPerHour: 20,
       },
+      admin: { sessionSecret: "o".repeat(40), idleTimeoutMs: 10 * 60_000, maxLifetimeMs: 2 * 3_600_000 },
       gameTimeZone: "Europe/Berlin",
       staticDir: "/srv/kivanta/app",
       consoleDir: "/srv/kivanta/console",
@@ -110,6 +114,7 @@ describe("loadConfig", () => {
       AD_CALLBACK_SECRET_GDT: "g".repeat(40),
       AD_CALLBACK_SECRET_CSJ: "c".repeat(40),
       GIFT_CODE_SECRET: "k".repeat(40),
+      ADMIN_SESSION_SECRET: "o".repeat(40),
       PUBLIC_URL: "https://quiz.example.com",
       ...(adsMode !== undefined && { ADS_MODE: adsMode }),
     });
@@ -128,6 +133,7 @@ describe("loadConfig", () => {
       AD_CALLBACK_SECRET_GDT: "g".repeat(40),
       AD_CALLBACK_SECRET_CSJ: "c".repeat(40),
       GIFT_CODE_SECRET: "k".repeat(40),
+      ADMIN_SESSION_SECRET: "o".repeat(40),
       PUBLIC_URL: "https://quiz.example.com",
       [missing]: "",
     };
@@ -174,7 +180,13 @@ describe("loadConfig", () => {
       DATA_DIR: dataDir,
       JWT_SECRET: SECRET,
       GIFT_CODE_SECRET: "k".repeat(40),
+      ADMIN_SESSION_SECRET: "o".repeat(40),
       ADS_MODE: "simulated",
+    });
+
+    it("refuses to start without ADMIN_SESSION_SECRET, which keys the console's sessions", () => {
+      const { ADMIN_SESSION_SECRET: _, ...env } = { ...production(), PUBLIC_URL: "https://quiz.example.com" };
+      expect(() => loadConfig(env)).toThrow("ADMIN_SESSION_SECRET is not set. With NODE_ENV=production");
     });
 
     it("refuses to start without PUBLIC_URL, which the download links are built from", () => {

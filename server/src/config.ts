@@ -92,6 +92,18 @@ export interface GiftConfig {
   readonly bindAttemptsPerAddressPerHour: number;
 }
 
+export interface AdminConfig {
+  /**
+   * ADMIN_SESSION_SECRET: the key of the hash console sessions are stored under and their CSRF tokens
+   * are derived with; required in production.
+   */
+  readonly sessionSecret: string;
+  /** ADMIN_SESSION_IDLE_MINUTES: a console session unused this long is over. */
+  readonly idleTimeoutMs: number;
+  /** ADMIN_SESSION_MAX_HOURS: a console session is over this long after its sign-in, used or not. */
+  readonly maxLifetimeMs: number;
+}
+
 export interface ContentConfig {
   /** QUESTION_BANK: the question bank file the content module loads at start. */
   readonly bankPath: string;
@@ -164,6 +176,7 @@ export interface Config {
   readonly ads: AdsConfig;
   readonly adReports: AdReportsConfig;
   readonly gift: GiftConfig;
+  readonly admin: AdminConfig;
   readonly logLevel: LogLevel;
   readonly pressure: PressureConfig;
   readonly jobs: JobsConfig;
@@ -233,6 +246,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       codeSecret: loadSecret("GIFT_CODE_SECRET", { env, dataDir, production }),
       bindAttemptsPerPlayerPerHour: integer(env, "GIFT_BIND_LIMIT_PER_PLAYER", 10, { min: 1 }),
       bindAttemptsPerAddressPerHour: integer(env, "GIFT_BIND_LIMIT_PER_ADDRESS", 60, { min: 1 }),
+    },
+    admin: {
+      sessionSecret: loadSecret("ADMIN_SESSION_SECRET", { env, dataDir, production }),
+      idleTimeoutMs: integer(env, "ADMIN_SESSION_IDLE_MINUTES", 30, { min: 1, max: 24 * 60 }) * 60_000,
+      maxLifetimeMs: integer(env, "ADMIN_SESSION_MAX_HOURS", 12, { min: 1, max: 24 * 7 }) * 3_600_000,
     },
     logLevel: logLevel(text(env.LOG_LEVEL) ?? (nodeEnv === "test" ? "silent" : "info")),
     pressure: {

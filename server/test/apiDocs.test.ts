@@ -1,10 +1,12 @@
+import type { FastifyInstance } from "fastify";
 import { Value } from "typebox/value";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ROUTE_REFUSALS } from "../src/http/openapi/refusals.js";
 import { RAW_REPLIES, REPLIES } from "../src/http/openapi/replies.js";
 import { API_PREFIX } from "../src/modules/index.js";
+import { adminCall, type ConsoleSession, createOperator, OPERATOR_PASSWORD, signIn } from "./adminHelpers.js";
 import { endlessCalls, startRun } from "./endlessHelpers.js";
-import { answer, buildGameApp, finish, optionId, startLevel } from "./gameHelpers.js";
+import { answer, buildGameApp, finish, optionId, playLevel, startLevel } from "./gameHelpers.js";
 import { issue } from "./giftHelpers.js";
 import { buildTestApp, call, registerPlayer, type TestApp, uniqueLoginName } from "./helpers.js";
 import { grantTalent } from "./xuefuHelpers.js";
@@ -229,6 +231,78 @@ describe("the documented replies", () => {
     await expectReply("DELETE /user/account", "/user/account", asPlayer);
 
     expect(mismatches).toEqual([]);
-    expect(Object.keys(REPLIES).filter((key) => !covered.has(key))).toEqual([]);
+    expect(Object.keys(REPLIES).filter((key) => !isConsoleRoute(key) && !covered.has(key))).toEqual([]);
+  });
+
+  it("are what the console receives", async () => {
+    const covered = new Set<string>();
+    const mismatches: string[] = [];
+    const expectReply = async (
+      key: string,
+      path: string,
+      session: ConsoleSession | null,
+      body?: unknown,
+    ): Promise<unknown> => {
+      const method = key.split(" ", 1)[0] as "GET" | "POST" | "PUT" | "DELETE";
+      const reply = await adminCall(t.app, session, method, path, { body });
+      expect(reply.body, key).toMatchObject({ code: 0 });
+      const schema = REPLIES[key];
+      if (schema === undefined) throw new Error(`${key} has no documented reply`);
+      if (!Value.Check(schema, reply.body.data)) {
+        const [first] = Value.Errors(schema, reply.body.data);
+        mismatches.push(`${key}: ${first?.instancePath} ${first?.message}`);
+      }
+      covered.add(key);
+      return reply.body.data;
+    };
+    await playTheConsole(t.app, expectReply);
+
+    expect(mismatches).toEqual([]);
+    expect(Object.keys(REPLIES).filter((key) => isConsoleRoute(key) && !covered.has(key))).toEqual([]);
   });
 });
+
+function isConsoleRoute(key: string): boolean {
+  return key.split(" ")[1]?.startsWith("/admin/") ?? false;
+}
+
+type ExpectReply = (
+  key: string,
+  path: string,
+  session: ConsoleSession | null,
+  body?: unknown,
+) => Promise<unknown>;
+
+/** Every console route once, on a player who played and a round that was joined. */
+async function playTheConsole(app: FastifyInstance, expectReply: ExpectReply): Promise<void> {
+  const name = await createOperator(app, "admin");
+  const session = (await expectReply("POST /admin/session", "/session", null, {
+    name,
+    password: OPERATOR_PASSWORD,
+  })) as { csrf_token: string };
+  const signedIn = await signIn(app, name);
+  await expectReply("GET /admin/session", "/session", signedIn);
+  expect(session.csrf_token).toEqual(expect.any(String));
+
+  const player = await registerPlayer(app);
+  await playLevel(app, player.token, 1, 5);
+  await startRun(endlessCalls(app, player.token));
+  const id = player.userId;
+  await expectReply("GET /admin/players", `/players?query=${player.loginName.toUpperCase()}`, signedIn);
+  await expectReply("POST /admin/players/:id/grants", `/players/${id}/grants`, signedIn, {
+    wallet: "talent",
+    amount: 50,
+    reason: "补偿",
+    request_id: "docs-grant-1",
+  });
+  await expectReply("GET /admin/players/:id", `/players/${id}`, signedIn);
+  await expectReply("GET /admin/players/:id/ledger", `/players/${id}/ledger?wallet=talent`, signedIn);
+  for (const list of ["level-sessions", "endless-runs", "ad-claims", "participations"]) {
+    await expectReply(`GET /admin/players/:id/${list}`, `/players/${id}/${list}`, signedIn);
+  }
+  await expectReply("POST /admin/players/:id/disable", `/players/${id}/disable`, signedIn, {
+    reason: "测试",
+  });
+  await expectReply("POST /admin/players/:id/enable", `/players/${id}/enable`, signedIn, { reason: "测试" });
+  await expectReply("DELETE /admin/session", "/session", signedIn);
+}

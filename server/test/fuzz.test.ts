@@ -5,6 +5,7 @@ import { describeRefusal, refusalsOf } from "../src/http/openapi/refusals.js";
 import { RAW_REPLIES } from "../src/http/openapi/replies.js";
 import type { CatalogRoute } from "../src/http/routeCatalog.js";
 import { API_PREFIX } from "../src/modules/index.js";
+import { consoleSession } from "./adminHelpers.js";
 import { endlessCalls, startRun } from "./endlessHelpers.js";
 import {
   type BadInput,
@@ -40,8 +41,14 @@ interface Finding {
 }
 
 let t: TestApp;
-/** Authorization header values: the player's own, and those that must all answer 401 (null: none). */
-let logins: { readonly valid: string; readonly bad: readonly (readonly [string, string | null])[] };
+type LoginHeaders = Readonly<Record<string, string>>;
+interface Logins {
+  readonly valid: LoginHeaders;
+  /** Each must answer 401. */
+  readonly bad: readonly (readonly [string, LoginHeaders])[];
+}
+/** The player's login and the bad ones, and the same for the console's routes. */
+let logins: { readonly player: Logins; readonly operator: Logins };
 let known: Record<string, unknown>;
 
 beforeAll(async () => {
@@ -60,7 +67,29 @@ beforeAll(async () => {
     id: "1",
     endless_session_id: run.sessionId,
   };
-  logins = { valid: `Bearer ${player.token}`, bad: await badLogins(t, player.userId, player.token) };
+  const operator = await consoleSession(t.app, "admin");
+  const asOperator = { cookie: operator.cookie, "x-csrf-token": operator.csrf };
+  logins = {
+    player: {
+      valid: { authorization: `Bearer ${player.token}` },
+      bad: (await badLogins(t, player.userId, player.token)).map(
+        ([label, header]): readonly [string, LoginHeaders] => [
+          label,
+          header === null ? {} : { authorization: header },
+        ],
+      ),
+    },
+    operator: {
+      valid: asOperator,
+      bad: [
+        ["no session", {}],
+        ["a player's token", { authorization: `Bearer ${player.token}` }],
+        ["a forged session", { ...asOperator, cookie: `kivanta_console=${"A".repeat(43)}` }],
+        ["the session under the secure name", { ...asOperator, cookie: `__Host-${operator.cookie}` }],
+        ["a garbled cookie", { ...asOperator, cookie: "kivanta_console=%ZZ; ;=;" }],
+      ],
+    },
+  };
 });
 
 afterAll(async () => {
@@ -100,11 +129,12 @@ function requestsFor(route: CatalogRoute, random: () => number): FuzzRequest[] {
   const params = validParams(route.url);
   const body = schema.body === undefined ? undefined : withKnown(validValue(schema.body, random));
   const requests: FuzzRequest[] = [];
+  const kind = route.operatorGuarded ? logins.operator : logins.player;
   const add = (
     input: BadInput,
     mustRefuse: boolean,
     expectedStatus?: number,
-    login: string | null = logins.valid,
+    login: LoginHeaders = kind.valid,
   ) => {
     requests.push({
       route,
@@ -115,8 +145,8 @@ function requestsFor(route: CatalogRoute, random: () => number): FuzzRequest[] {
     });
   };
 
-  if (route.guarded) {
-    for (const [label, login] of logins.bad) add({ label }, true, 401, login);
+  if (route.guarded || route.operatorGuarded) {
+    for (const [label, login] of kind.bad) add({ label }, true, 401, login);
   }
   const hasBody = method === "POST" || method === "PUT" || method === "DELETE";
   if (schema.body !== undefined) {
@@ -182,7 +212,7 @@ function validParams(url: string): Record<string, string> {
 function injectOptions(
   route: CatalogRoute,
   input: BadInput,
-  valid: { readonly body: unknown; readonly params: Record<string, string>; readonly login: string | null },
+  valid: { readonly body: unknown; readonly params: Record<string, string>; readonly login: LoginHeaders },
 ): InjectOptions {
   const params = { ...valid.params, ...input.params };
   let url = route.url.replace(/:(\w+)/g, (_match, name: string) => params[name] ?? "1");
@@ -200,7 +230,7 @@ function injectOptions(
     method: route.method as InjectOptions["method"],
     url,
     headers: {
-      ...(valid.login !== null && { authorization: valid.login }),
+      ...valid.login,
       ...(payload !== undefined && { "content-type": input.contentType ?? "application/json" }),
     },
     ...(payload !== undefined && { payload }),
@@ -236,6 +266,7 @@ function problemsOf(
       key,
       schema: request.route.schema,
       guarded: request.route.guarded,
+      operatorGuarded: request.route.operatorGuarded,
       rateLimited: false,
     })
       .map(describeRefusal)
@@ -285,8 +316,9 @@ async function badLogins(
   ];
 }
 
-// Request counters count every request, refused ones too: that is their job, not a change of state.
-const COUNTERS = new Set(["request_quotas"]);
+// Request counters count every request, refused ones too: that is their job, not a change of state; so
+// does a console session note its last use.
+const COUNTERS = new Set(["request_quotas", "operator_sessions"]);
 
 /** Every stored row, per table, in a stable order. */
 async function snapshot(app: FastifyInstance): Promise<Record<string, string[]>> {

@@ -22,6 +22,9 @@ export interface UsersTable {
   readonly phone: string | null;
   readonly created_at: number;
   readonly last_login_at: number | null;
+  /** Set while an operator has disabled the account: its tokens and logins are refused. */
+  readonly disabled_at: WithDefault<number | null>;
+  readonly disabled_reason: WithDefault<string | null>;
 }
 
 /** Play statistics, kept up to date by the quiz and endless modules. */
@@ -288,6 +291,8 @@ export interface XuefuRoundsTable {
   /** 1, 2, 3, … in order; unique, so each round opens once however many servers run. */
   readonly slot: number;
   readonly title: string;
+  /** The prize's picture, as the operator set it when the round opened. */
+  readonly image_url: WithDefault<string | null>;
   readonly total_shares: number;
   readonly sold_shares: number;
   /** Distinct players holding shares. */
@@ -385,6 +390,90 @@ export interface GiftClaimsTable {
   readonly claimed_at: number;
 }
 
+export type OperatorRole = "admin" | "support" | "editor";
+
+/** Someone who runs the game: never a player, signed in to the console only. */
+export interface OperatorsTable {
+  readonly id: Generated<number>;
+  readonly name: string;
+  /** Lower-case form, unique. */
+  readonly name_key: string;
+  readonly password_hash: string;
+  readonly role: OperatorRole;
+  readonly disabled_at: number | null;
+  readonly created_at: number;
+  readonly last_sign_in_at: number | null;
+}
+
+/** A signed-in console session, found by a keyed hash of the id its cookie holds. */
+export interface OperatorSessionsTable {
+  readonly id_hash: string;
+  readonly operator_id: number;
+  readonly created_at: number;
+  /** The idle expiry counts from here. */
+  readonly last_seen_at: number;
+  /** The absolute expiry. */
+  readonly expires_at: number;
+}
+
+/** Append-only: one row per operator write, in the write's transaction. */
+export interface AuditLogTable {
+  readonly id: Generated<number>;
+  /** None for a sign-in under an unknown name and for the command line. */
+  readonly operator_id: number | null;
+  readonly operator_name: string;
+  readonly action: string;
+  readonly target_type: string;
+  readonly target_id: string | null;
+  /** JSON, or none. */
+  readonly before_value: string | null;
+  readonly after_value: string | null;
+  readonly address: string;
+  readonly created_at: number;
+}
+
+/** One operator grant per request id, so a repeated request applies once. */
+export interface OperatorGrantsTable {
+  readonly request_id: string;
+  readonly operator_id: number;
+  readonly user_id: number | null;
+  readonly wallet: "talent" | "stamina" | "revive_items";
+  readonly requested: number;
+  /** What the balance really moved: a take-back stops at zero. */
+  readonly applied: number;
+  readonly balance_after: number;
+  readonly reason: string;
+  readonly created_at: number;
+}
+
+/** One row (id 1) while the operator has set what rounds are played for. */
+export interface XuefuPrizeTable {
+  readonly id: number;
+  readonly title: string;
+  readonly image_url: string | null;
+  readonly total_shares: number;
+  readonly updated_by: number;
+  readonly updated_at: number;
+}
+
+export type FulfilmentStatus = "pending" | "contacted" | "delivered";
+
+/** How the prize of a drawn round reached its winner; no row means pending. */
+export interface XuefuFulfilmentsTable {
+  readonly round_id: number;
+  readonly status: FulfilmentStatus;
+  readonly note: string;
+  readonly updated_by: number;
+  readonly updated_at: number;
+}
+
+/** A gift campaign the operator closed: its codes are refused from then on. */
+export interface GiftCampaignClosuresTable {
+  readonly campaign: string;
+  readonly closed_by: number;
+  readonly closed_at: number;
+}
+
 export interface Database {
   readonly users: UsersTable;
   readonly user_stats: UserStatsTable;
@@ -418,4 +507,11 @@ export interface Database {
   readonly ranking_rewards: RankingRewardsTable;
   readonly gift_codes: GiftCodesTable;
   readonly gift_claims: GiftClaimsTable;
+  readonly operators: OperatorsTable;
+  readonly operator_sessions: OperatorSessionsTable;
+  readonly audit_log: AuditLogTable;
+  readonly operator_grants: OperatorGrantsTable;
+  readonly xuefu_prize: XuefuPrizeTable;
+  readonly xuefu_fulfilments: XuefuFulfilmentsTable;
+  readonly gift_campaign_closures: GiftCampaignClosuresTable;
 }

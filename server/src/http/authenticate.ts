@@ -18,7 +18,7 @@ declare module "fastify" {
 
 interface Login {
   readonly userId: number;
-  /** Whether the account still exists at the token's version. */
+  /** Whether the account still exists, enabled, at the token's version. */
   readonly stillValid: () => Promise<boolean>;
 }
 
@@ -74,14 +74,22 @@ async function authenticatedClaims(
 }
 
 /**
- * Read on every authenticated request, so that deleting an account or bumping its version locks its
- * tokens out at once on every instance; compiled once, since building the query costs more than running it.
+ * Read on every authenticated request, so that deleting or disabling an account or bumping its version
+ * locks its tokens out at once on every instance; a disabled account has no valid version. Compiled
+ * once, since building the query costs more than running it.
  */
 function tokenVersionLookup(db: Db): TokenVersionLookup {
-  const { sql } = db.selectFrom("users").select("token_version").where("id", "=", 0).compile();
+  const { sql } = db
+    .selectFrom("users")
+    .select(["token_version", "disabled_at"])
+    .where("id", "=", 0)
+    .compile();
   return async (userId) => {
-    const { rows } = await db.executeQuery<{ token_version: number }>(CompiledQuery.raw(sql, [userId]));
-    return rows[0]?.token_version;
+    const { rows } = await db.executeQuery<{ token_version: number; disabled_at: number | null }>(
+      CompiledQuery.raw(sql, [userId]),
+    );
+    const row = rows[0];
+    return row === undefined || row.disabled_at !== null ? undefined : row.token_version;
   };
 }
 

@@ -5,7 +5,7 @@
  * Code ranges: 1xxx request and transport, 2xxx accounts, 3xxx user records, 4xxx stamina, 5xxx
  * rewarded-ad claims; the HTTP-like codes (401, 404, 429, 500, 503) mirror their HTTP status. Later
  * areas take the next free thousand. Taken since: 6xxx main-line levels, 7xxx talent points, 8xxx endless runs,
- * 9xxx prize-draw activities, 10xxx app versions, 12xxx the newbie gift.
+ * 9xxx prize-draw activities, 10xxx app versions, 12xxx the newbie gift, 13xxx the operator console.
  */
 export const ERRORS = {
   INVALID_REQUEST: { code: 1000, message: "请求参数无效" },
@@ -17,6 +17,8 @@ export const ERRORS = {
   REQUEST_TIMEOUT: { code: 1006, message: "请求超时，请重试", httpStatus: 408 },
 
   UNAUTHORIZED: { code: 401, message: "登录已过期，请重新登录", httpStatus: 401 },
+  /** An operator's role does not cover the route. */
+  FORBIDDEN: { code: 403, message: "当前账号无权执行此操作", httpStatus: 403 },
   NOT_FOUND: { code: 404, message: "接口不存在", httpStatus: 404 },
   RATE_LIMITED: { code: 429, message: "请求过于频繁，请稍后再试", httpStatus: 429 },
   INTERNAL: { code: 500, message: "服务器内部错误", httpStatus: 500 },
@@ -32,6 +34,7 @@ export const ERRORS = {
   LOGIN_NAME_TAKEN: { code: 2008, message: "该登录名已被注册" },
   LOGIN_FAILED: { code: 2009, message: "登录名或密码错误" },
   LOGIN_THROTTLED: { code: 2010, message: "登录失败次数过多，请稍后再试" },
+  ACCOUNT_DISABLED: { code: 2011, message: "账号已停用，如有疑问请联系客服" },
 
   STAMINA_INSUFFICIENT: { code: 4001, message: "体力不足" },
   STAMINA_AD_DAILY_LIMIT: { code: 4002, message: "今日广告恢复次数已用完，请等待体力自然恢复" },
@@ -81,6 +84,17 @@ export const ERRORS = {
   INVALID_GIFT_CODE: { code: 12001, message: "礼包码无效，请重新输入" },
   GIFT_UNAVAILABLE: { code: 12002, message: "当前礼包不可领取" },
   GIFT_BIND_THROTTLED: { code: 12003, message: "礼包码尝试次数过多，请稍后再试" },
+
+  // A console write without the session's CSRF token changes nothing.
+  CSRF_TOKEN_INVALID: { code: 13001, message: "页面已过期，请刷新后重试", httpStatus: 403 },
+  PLAYER_NOT_FOUND: { code: 13002, message: "玩家不存在" },
+  REASON_REQUIRED: { code: 13003, message: "请填写原因" },
+  GRANT_REQUEST_REUSED: { code: 13004, message: "该请求编号已用于另一次发放，请刷新后重试" },
+  ROUND_NOT_CANCELLABLE: { code: 13005, message: "该期活动已结束，无法取消" },
+  ROUND_HAS_NO_WINNER: { code: 13006, message: "该期活动没有中奖者" },
+  GIFT_CAMPAIGN_NOT_FOUND: { code: 13007, message: "礼包码活动不存在" },
+  GIFT_CAMPAIGN_CLOSED: { code: 13008, message: "该礼包码活动已关闭" },
+  GIFT_CODE_EXPIRY_PAST: { code: 13009, message: "有效期已过，请重新选择" },
 } as const satisfies Record<string, ErrorDefinition>;
 
 export interface ErrorDefinition {

@@ -6,6 +6,8 @@ export interface CatalogRoute {
   readonly schema: FastifySchema | undefined;
   /** Needs a logged-in player (`app.authenticate`). */
   readonly guarded: boolean;
+  /** Needs a signed-in operator's console session (`markOperatorGuard`). */
+  readonly operatorGuarded: boolean;
 }
 
 declare module "fastify" {
@@ -21,7 +23,13 @@ export function registerRouteCatalog(app: FastifyInstance): void {
   app.decorate("routeCatalog", routes);
   app.addHook("onRoute", (route) => {
     for (const method of [route.method].flat()) {
-      routes.push({ method, url: route.url, schema: route.schema, guarded: isGuarded(app, route) });
+      routes.push({
+        method,
+        url: route.url,
+        schema: route.schema,
+        guarded: isGuarded(app, route),
+        operatorGuarded: isOperatorGuarded(route),
+      });
     }
   });
 }
@@ -29,4 +37,17 @@ export function registerRouteCatalog(app: FastifyInstance): void {
 export function isGuarded(app: FastifyInstance, route: Pick<RouteOptions, "onRequest">): boolean {
   const hooks = [route.onRequest ?? []].flat();
   return app.hasDecorator("authenticate") && hooks.includes(app.authenticate);
+}
+
+const operatorGuards = new WeakSet<object>();
+
+/** Marks a request hook as the console's session check, so the catalog and the API docs know it. */
+export function markOperatorGuard<T extends object>(hook: T): T {
+  operatorGuards.add(hook);
+  return hook;
+}
+
+export function isOperatorGuarded(route: Pick<RouteOptions, "onRequest">): boolean {
+  const hooks: unknown[] = [route.onRequest ?? []].flat();
+  return hooks.some((hook) => typeof hook === "function" && operatorGuards.has(hook));
 }

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from "fastify";
+import { adminRoutes } from "./admin/routes.js";
 import { adsRoutes } from "./ads/routes.js";
 import { authRoutes } from "./auth/routes.js";
 import { endlessRoutes } from "./endless/routes.js";
@@ -26,6 +27,7 @@ const ROUTE_MODULES = [
   xuefuRoutes,
   versionRoutes,
   giftRoutes,
+  adminRoutes,
 ] as const;
 
 export async function registerApiRoutes(app: FastifyInstance): Promise<void> {

@@ -13,6 +13,7 @@ import { endless } from "./0020_endless.js";
 import { xuefu } from "./0030_xuefu.js";
 import { ranking } from "./0040_ranking.js";
 import { gift } from "./0050_gift.js";
+import { operatorConsole } from "./0060_operator_console.js";
 import type { Engine, EngineMigration } from "./types.js";
 
 /**
@@ -34,6 +35,7 @@ const MIGRATIONS: readonly (readonly [name: string, migration: EngineMigration])
   ["0040_ranking", ranking],
   ["0050_gift", gift],
   ["0003_login_check_slots", loginCheckSlots],
+  ["0060_operator_console", operatorConsole],
 ];
 
 export function migrationsFor(engine: Engine): Record<string, Migration> {

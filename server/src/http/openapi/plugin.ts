@@ -3,7 +3,7 @@ import swaggerUi from "@fastify/swagger-ui";
 import type { FastifyInstance, FastifySchema, RouteOptions } from "fastify";
 import { type TSchema, Type } from "typebox";
 import { hasRateLimitHook } from "../rateLimit.js";
-import { isGuarded } from "../routeCatalog.js";
+import { isGuarded, isOperatorGuarded } from "../routeCatalog.js";
 import { describeRefusal, refusalsOf } from "./refusals.js";
 import { RAW_REPLIES, REPLIES } from "./replies.js";
 
@@ -31,7 +31,18 @@ export async function registerApiDocs(
       openapi: "3.1.0",
       info: { title: "Kivanta game server", version: "v1", description: DESCRIPTION },
       servers: [{ url: "/" }],
-      components: { securitySchemes: { bearer: { type: "http", scheme: "bearer", bearerFormat: "JWT" } } },
+      components: {
+        securitySchemes: {
+          bearer: { type: "http", scheme: "bearer", bearerFormat: "JWT" },
+          consoleSession: {
+            type: "apiKey",
+            in: "cookie",
+            name: "kivanta_console",
+            description:
+              "the console's session cookie (__Host-kivanta_console over HTTPS); every write also sends the session's CSRF token in X-CSRF-Token",
+          },
+        },
+      },
     },
     transform: ({ schema, url, route }) => {
       if (!url.startsWith(`${apiPrefix}/`)) return { schema: { ...schema, hide: true }, url };
@@ -56,9 +67,14 @@ function documented(
   key: string,
 ): FastifySchema {
   const guarded = isGuarded(app, route);
-  const refusals = refusalsOf({ key, schema, guarded, rateLimited: hasRateLimit(route) }).map(
-    describeRefusal,
-  );
+  const operatorGuarded = isOperatorGuarded(route);
+  const refusals = refusalsOf({
+    key,
+    schema,
+    guarded,
+    operatorGuarded,
+    rateLimited: hasRateLimit(route),
+  }).map(describeRefusal);
   const raw = RAW_REPLIES[key];
   const data = REPLIES[key];
   const success =
@@ -82,6 +98,7 @@ function documented(
     ...schema,
     tags: [key.split("/")[1] ?? "api"],
     ...(guarded && { security: [{ bearer: [] }] }),
+    ...(operatorGuarded && { security: [{ consoleSession: [] }] }),
     response,
     "x-refusals": refusals,
   } as FastifySchema;

@@ -21,7 +21,13 @@ const ENDLESS_RUN: readonly ErrorName[] = ["ENDLESS_RUN_NOT_FOUND", "ENDLESS_RUN
 /** The refusals of each endpoint's own rules, by method and path below /api/v1. */
 export const ROUTE_REFUSALS: Readonly<Record<string, readonly ErrorName[]>> = {
   "POST /auth/register": [...LOGIN_RULES, "LOGIN_NAME_TAKEN"],
-  "POST /auth/login": ["LOGIN_NAME_REQUIRED", "PASSWORD_REQUIRED", "LOGIN_FAILED", "LOGIN_THROTTLED"],
+  "POST /auth/login": [
+    "LOGIN_NAME_REQUIRED",
+    "PASSWORD_REQUIRED",
+    "LOGIN_FAILED",
+    "LOGIN_THROTTLED",
+    "ACCOUNT_DISABLED",
+  ],
   "POST /ad/report": ["RATE_LIMITED"],
   "POST /ad/splash/report": ["RATE_LIMITED"],
   "POST /ad/banner/report": ["RATE_LIMITED"],
@@ -64,6 +70,17 @@ export const ROUTE_REFUSALS: Readonly<Record<string, readonly ErrorName[]>> = {
   ],
   "GET /version/download/:fileName": ["PACKAGE_NOT_FOUND", "PACKAGE_RANGE_INVALID"],
   "POST /morvex/gift": ["INVALID_GIFT_CODE", "GIFT_UNAVAILABLE", "GIFT_BIND_THROTTLED"],
+
+  "POST /admin/session": ["LOGIN_NAME_REQUIRED", "PASSWORD_REQUIRED", "LOGIN_FAILED", "LOGIN_THROTTLED"],
+  "GET /admin/players/:id": ["PLAYER_NOT_FOUND"],
+  "GET /admin/players/:id/ledger": ["PLAYER_NOT_FOUND"],
+  "GET /admin/players/:id/level-sessions": ["PLAYER_NOT_FOUND"],
+  "GET /admin/players/:id/endless-runs": ["PLAYER_NOT_FOUND"],
+  "GET /admin/players/:id/ad-claims": ["PLAYER_NOT_FOUND"],
+  "GET /admin/players/:id/participations": ["PLAYER_NOT_FOUND"],
+  "POST /admin/players/:id/grants": ["PLAYER_NOT_FOUND", "REASON_REQUIRED", "GRANT_REQUEST_REUSED"],
+  "POST /admin/players/:id/disable": ["PLAYER_NOT_FOUND", "REASON_REQUIRED"],
+  "POST /admin/players/:id/enable": ["PLAYER_NOT_FOUND", "REASON_REQUIRED"],
 };
 
 const BODY_METHODS = new Set(["POST", "PUT", "PATCH", "DELETE"]);
@@ -72,6 +89,8 @@ export interface RouteTraits {
   readonly key: string;
   readonly schema: FastifySchema | undefined;
   readonly guarded: boolean;
+  /** A console route: its session, its role and, on writes, its CSRF token are checked. */
+  readonly operatorGuarded: boolean;
   readonly rateLimited: boolean;
 }
 
@@ -92,6 +111,11 @@ export function refusalsOf(route: RouteTraits): readonly ErrorName[] {
   // The router finds no route for a path parameter longer than it matches.
   if (route.key.includes("/:")) names.add("NOT_FOUND");
   if (route.guarded) names.add("UNAUTHORIZED");
+  if (route.operatorGuarded) {
+    names.add("UNAUTHORIZED");
+    names.add("FORBIDDEN");
+    if (BODY_METHODS.has(method)) names.add("CSRF_TOKEN_INVALID");
+  }
   if (route.rateLimited) names.add("RATE_LIMITED");
   for (const name of ROUTE_REFUSALS[route.key] ?? []) names.add(name);
   for (const name of ["BAD_REQUEST", "BUSY", "INTERNAL"] as const) names.add(name);

@@ -1,4 +1,5 @@
 import { type TProperties, type TSchema, Type } from "typebox";
+import { ADMIN_REPLIES } from "./adminReplies.js";
 
 // The "data" of each endpoint's success, as the services build it. The API docs show them, and a test
 // checks real replies against them, so a field added to a reply must be added here too.
@@ -64,7 +65,7 @@ const RankingEntry = record({
 const Activity = record({
   id: Type.Integer(),
   title: Type.String(),
-  image_url: Type.Null(),
+  image_url: Nullable(Type.String({ description: "the prize's picture, when the operator set one" })),
   total_shares: Count,
   sold_shares: Count,
   status: Type.Integer({
@@ -266,6 +267,8 @@ export const REPLIES: Readonly<Record<string, TSchema>> = {
     release_notes: Type.Optional(Type.String()),
     is_force: Type.Optional(Type.Boolean()),
   }),
+
+  ...ADMIN_REPLIES,
 };
 
 /** Endpoints that answer in another protocol than the envelope: their whole reply body. */

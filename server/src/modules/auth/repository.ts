@@ -5,6 +5,7 @@ export interface Credentials {
   readonly userId: number;
   readonly passwordHash: string;
   readonly tokenVersion: number;
+  readonly disabled: boolean;
 }
 
 export interface NewUser {
@@ -20,10 +21,17 @@ export async function findCredentials(
 ): Promise<Credentials | undefined> {
   const row = await db
     .selectFrom("users")
-    .select(["id", "password_hash", "token_version"])
+    .select(["id", "password_hash", "token_version", "disabled_at"])
     .where("login_name_key", "=", loginNameKey)
     .executeTakeFirst();
-  return row && { userId: row.id, passwordHash: row.password_hash, tokenVersion: row.token_version };
+  return (
+    row && {
+      userId: row.id,
+      passwordHash: row.password_hash,
+      tokenVersion: row.token_version,
+      disabled: row.disabled_at !== null,
+    }
+  );
 }
 
 export async function isLoginNameTaken(db: Kysely<Database>, loginNameKey: string): Promise<boolean> {
@@ -48,7 +56,12 @@ export async function insertUser(db: Kysely<Database>, user: NewUser): Promise<C
     })
     .returning(["id", "token_version"])
     .executeTakeFirstOrThrow();
-  return { userId: row.id, passwordHash: user.passwordHash, tokenVersion: row.token_version };
+  return {
+    userId: row.id,
+    passwordHash: user.passwordHash,
+    tokenVersion: row.token_version,
+    disabled: false,
+  };
 }
 
 export async function recordLogin(db: Kysely<Database>, userId: number, now: number): Promise<void> {

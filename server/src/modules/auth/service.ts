@@ -79,6 +79,8 @@ export function createAuthService(db: Db, tokens: TokenService, options: AuthOpt
       if (credentials === undefined || !genuine) throw new AppError("LOGIN_FAILED");
 
       await releaseAttempt(db, keys, options.clock.now());
+      // Told only to whoever knows the password, so the refusal gives away nothing to a guesser.
+      if (credentials.disabled) throw new AppError("ACCOUNT_DISABLED");
       await recordLogin(db, credentials.userId, Date.now());
       return session(credentials.userId, credentials.tokenVersion);
     },

@@ -105,7 +105,11 @@ export async function rebuildBoard(
           "user_id",
           "best_stage",
         ])
-        .where("best_stage", ">", 0),
+        .where("best_stage", ">", 0)
+        // A disabled account leaves the board; the few disabled ids are found by their partial index.
+        .where("user_id", "not in", (sub) =>
+          sub.selectFrom("users").select("id").where("disabled_at", "is not", null),
+        ),
     )
     .executeTakeFirst();
   await trx.schema.createIndex(userIndex).on(board).column("user_id").unique().execute();

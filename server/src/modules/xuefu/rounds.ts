@@ -1,6 +1,6 @@
 import type { Selectable } from "kysely";
 import type { Db, Trx } from "../../db/index.js";
-import type { XuefuRoundsTable } from "../../db/schema.js";
+import type { XuefuPrizeTable, XuefuRoundsTable } from "../../db/schema.js";
 import { JobNotDue, type ScheduledJob } from "../../jobs/runner.js";
 import { XUEFU } from "../../rules.js";
 import { commitmentOf, newSeed, ticketOf } from "./draw.js";
@@ -37,6 +37,14 @@ function dueKey(latest: Round | undefined, now: number): string | undefined {
   return ended + XUEFU.gapSeconds * SECOND <= now ? openKey(latest.slot + 1) : undefined;
 }
 
+/** A round's title when the operator has set no prize. */
+export const defaultTitle = (slot: number) => `学富五车 第 ${slot} 期`;
+
+/** What the operator set the rounds to be played for; none: rounds open as they always did. */
+export function currentPrize(db: Db | Trx): Promise<Selectable<XuefuPrizeTable> | undefined> {
+  return db.selectFrom("xuefu_prize").selectAll().where("id", "=", 1).executeTakeFirst();
+}
+
 const openKey = (slot: number) => `open:${slot}`;
 const drawKey = (roundId: number) => `draw:${roundId}`;
 
@@ -64,12 +72,14 @@ async function openRound(trx: Trx, slot: number, now: number): Promise<void> {
   // The claim of this run is held; check again under it that the slot is the one due.
   if (dueKey(await latestRound(trx), now) !== openKey(slot)) throw new JobNotDue(openKey(slot));
   const seed = newSeed();
+  const prize = await currentPrize(trx);
   await trx
     .insertInto("xuefu_rounds")
     .values({
       slot,
-      title: `学富五车 第 ${slot} 期`,
-      total_shares: XUEFU.totalShares,
+      title: prize?.title ?? defaultTitle(slot),
+      image_url: prize?.image_url ?? null,
+      total_shares: prize?.total_shares ?? XUEFU.totalShares,
       sold_shares: 0,
       participants: 0,
       status: ROUND_STATUS.running,

@@ -10,7 +10,7 @@ import { latestRound, ROUND_STATUS, type Round, statusAt } from "./rounds.js";
 export interface ActivityView {
   readonly id: number;
   readonly title: string;
-  readonly image_url: null;
+  readonly image_url: string | null;
   readonly total_shares: number;
   readonly sold_shares: number;
   readonly status: number;
@@ -81,7 +81,7 @@ export function createXuefuService(db: Db, clock: Clock, timeZone: string): Xuef
     return {
       id: round.id,
       title: round.title,
-      image_url: null,
+      image_url: round.image_url,
       total_shares: round.total_shares,
       sold_shares: round.sold_shares,
       status: statusAt(round, clock.now()),

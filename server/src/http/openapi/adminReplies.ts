@@ -1,0 +1,155 @@
+import { type TProperties, type TSchema, Type } from "typebox";
+import { ACTIONS } from "../../modules/admin/access.js";
+
+// The "data" of the console's routes, as replies.ts keeps them for the game's.
+
+const record = <T extends TProperties>(properties: T, description?: string) =>
+  Type.Object(properties, { additionalProperties: false, ...(description && { description }) });
+
+const Count = Type.Integer({ minimum: 0 });
+const Time = Type.String({ description: "ISO 8601 with the game time zone's offset" });
+const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
+const Ok = Type.Null({ description: "nothing beyond success" });
+
+/** A page of a console list: the rows asked for and how many there are in all. */
+const Page = <T extends TSchema>(item: T) =>
+  record({
+    list: Type.Array(item),
+    total: Count,
+    page: Type.Integer({ minimum: 1 }),
+    page_size: Type.Integer({ minimum: 1 }),
+  });
+
+const Session = record({
+  operator: record({ id: Type.Integer(), name: Type.String(), role: Type.String() }),
+  permissions: Type.Array(Type.Union(ACTIONS.map((action) => Type.Literal(action))), {
+    description: "what the operator's role may do; the server checks the same table on every route",
+  }),
+  csrf_token: Type.String({ description: "send it in X-CSRF-Token with every write" }),
+  expires_at: Time,
+  idle_timeout_seconds: Count,
+});
+
+const LedgerLine = record({
+  id: Type.Integer(),
+  amount: Type.Integer(),
+  balance_after: Count,
+  source: Type.String(),
+  ref_id: Nullable(Type.String()),
+  description: Type.String(),
+  created_at: Time,
+});
+
+const Wallet = Type.Union([Type.Literal("talent"), Type.Literal("stamina"), Type.Literal("revive_items")]);
+
+export const ADMIN_REPLIES: Readonly<Record<string, TSchema>> = {
+  "POST /admin/session": Session,
+  "GET /admin/session": Session,
+  "DELETE /admin/session": Ok,
+
+  "GET /admin/players": Page(
+    record({
+      id: Type.Integer(),
+      login_name: Type.String(),
+      registered_at: Time,
+      last_login_at: Nullable(Time),
+      best_stage: Count,
+      disabled: Type.Boolean(),
+    }),
+  ),
+  "GET /admin/players/:id": record({
+    id: Type.Integer(),
+    login_name: Type.String(),
+    phone: Nullable(Type.String()),
+    registered_at: Time,
+    last_login_at: Nullable(Time),
+    disabled: Nullable(record({ at: Time, reason: Type.String() })),
+    tier: record({
+      rank_name: Type.String(),
+      rank_color: Type.String(),
+      next_rank: Nullable(Type.String()),
+      next_min_stage: Nullable(Count),
+      best_stage: Count,
+      progress: Type.Number({ minimum: 0, maximum: 1 }),
+    }),
+    stats: record({
+      total_answers: Count,
+      correct_answers: Count,
+      best_stage: Count,
+      levels_passed: Count,
+    }),
+    settings: record({ sound_enabled: Type.Boolean(), notification_enabled: Type.Boolean() }),
+    balances: record({ talent: Count, stamina: Count, revive_items: Count }),
+    endless: record({ saved_stage: Count, ad_revives_today: Count }),
+    gift_claim: Nullable(
+      record({
+        claimed_at: Time,
+        campaign: Nullable(Type.String()),
+        promoter: Nullable(Type.String()),
+        rewards: Type.Array(record({ rewardName: Type.String(), amount: Count })),
+      }),
+    ),
+  }),
+  "GET /admin/players/:id/ledger": Page(LedgerLine),
+  "GET /admin/players/:id/level-sessions": Page(
+    record({
+      id: Type.String(),
+      level_id: Type.Integer(),
+      created_at: Time,
+      finished_at: Nullable(Time),
+      answered_count: Count,
+      correct_count: Count,
+      verdicts: Type.Array(Type.Boolean(), { description: "per answered question in order: right or wrong" }),
+      stars: Nullable(Type.Integer({ minimum: 0, maximum: 3 })),
+      talent_earned: Count,
+    }),
+  ),
+  "GET /admin/players/:id/endless-runs": Page(
+    record({
+      id: Type.String(),
+      start_stage: Count,
+      stages_cleared: Count,
+      answered_count: Count,
+      correct_count: Count,
+      revive_count: Count,
+      awaiting_revive: Type.Boolean(),
+      created_at: Time,
+      ended_at: Nullable(Time),
+      final_stage: Nullable(Count),
+    }),
+  ),
+  "GET /admin/players/:id/ad-claims": Page(
+    record({
+      kind: Type.String(),
+      request_id: Type.String(),
+      platform: Type.String(),
+      trans_id: Type.String(),
+      created_at: Time,
+    }),
+  ),
+  "GET /admin/players/:id/participations": Page(
+    record({
+      id: Type.Integer(),
+      round_id: Type.Integer(),
+      round_title: Type.String(),
+      round_status: Type.Integer(),
+      shares: Count,
+      created_at: Time,
+      won: Type.Boolean(),
+    }),
+  ),
+  "POST /admin/players/:id/grants": record({
+    request_id: Type.String(),
+    wallet: Wallet,
+    requested: Type.Integer(),
+    applied: Type.Integer({
+      description: "what the balance moved: less than asked when a take-back reached zero",
+    }),
+    balance_after: Count,
+    repeated: Type.Boolean({
+      description: "the request id was applied before; this request changed nothing",
+    }),
+  }),
+  "POST /admin/players/:id/disable": record({ id: Type.Integer(), disabled: Type.Boolean() }),
+  "POST /admin/players/:id/enable": record({ id: Type.Integer(), disabled: Type.Boolean() }),
+};
