@@ -55,9 +55,12 @@ export class Auth {
     return state.status === "signedIn" ? state.session.csrfToken : null;
   };
 
-  /** The server said the session is gone (expired, ended elsewhere, the operator disabled). */
+  /**
+   * The server said the session is gone (expired, ended elsewhere, the operator disabled). Before the
+   * first look has answered there was no session to lose: that is a plain first visit.
+   */
   expired = (): void => {
-    if (this.state.get().status !== "signedOut") this.state.set({ status: "signedOut", expired: true });
+    if (this.state.get().status === "signedIn") this.state.set({ status: "signedOut", expired: true });
   };
 
   /** The first look: a session cookie from an earlier visit may still be valid. */

@@ -8,7 +8,11 @@ export interface ResourceRoute {
   readonly screen: ComponentType<{ readonly params: RouteParams }>;
 }
 
-/** One area of the console: its menu entries and screens, shown to the operators who may read it. */
+/**
+ * One area of the console: its menu entries and screens, shown to the operators who may read it. A
+ * screen's path is the path of what it shows under /api/v1/admin ("/players/12" shows player 12), so
+ * one path helper in the area's api.ts serves both.
+ */
 export interface ResourceDefinition {
   readonly name: string;
   readonly readable: (can: Can) => boolean;

@@ -29,11 +29,12 @@ export function Notice({ text }: { text: string | null }) {
   );
 }
 
-/** Asks before a write that cannot be taken back; Escape or "取消" closes it. */
+/** Asks before a write that cannot be taken back; Escape or the cancel button closes it. */
 export function ConfirmDialog({
   title,
   children,
   confirmText = "确认",
+  cancelText = "取消",
   busy = false,
   onConfirm,
   onCancel,
@@ -41,6 +42,7 @@ export function ConfirmDialog({
   title: string;
   children: ReactNode;
   confirmText?: string;
+  cancelText?: string;
   busy?: boolean;
   onConfirm: () => void;
   onCancel: () => void;
@@ -61,7 +63,7 @@ export function ConfirmDialog({
         <div className="dialog-body">{children}</div>
         <div className="dialog-actions">
           <button type="button" onClick={onCancel} disabled={busy}>
-            取消
+            {cancelText}
           </button>
           <button type="button" className="primary" ref={confirmRef} onClick={onConfirm} disabled={busy}>
             {busy ? "处理中…" : confirmText}

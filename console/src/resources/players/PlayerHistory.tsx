@@ -4,6 +4,7 @@ import { type Column, DataTable } from "../../ui/DataTable.tsx";
 import { Tabs } from "../../ui/Facts.tsx";
 import { Link } from "../../ui/Link.tsx";
 import { useList } from "../../ui/useList.ts";
+import { roundPath } from "../prizes/api.ts";
 import { roundStatusName } from "../prizes/status.ts";
 import {
   type AdClaimItem,
@@ -159,7 +160,7 @@ const PARTICIPATIONS: readonly Column<ParticipationItem>[] = [
   {
     key: "round_title",
     title: "期次",
-    cell: (p) => <Link to={`/prizes/rounds/${p.round_id}`}>{p.round_title}</Link>,
+    cell: (p) => <Link to={roundPath(p.round_id)}>{p.round_title}</Link>,
     csv: (p) => p.round_title,
   },
   {
