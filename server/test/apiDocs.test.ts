@@ -4,12 +4,21 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ROUTE_REFUSALS } from "../src/http/openapi/refusals.js";
 import { RAW_REPLIES, REPLIES } from "../src/http/openapi/replies.js";
 import { API_PREFIX } from "../src/modules/index.js";
+import { XUEFU } from "../src/rules.js";
 import { adminCall, type ConsoleSession, createOperator, OPERATOR_PASSWORD, signIn } from "./adminHelpers.js";
 import { endlessCalls, startRun } from "./endlessHelpers.js";
-import { answer, buildGameApp, finish, optionId, playLevel, startLevel } from "./gameHelpers.js";
+import {
+  answer,
+  buildGameApp,
+  finish,
+  optionId,
+  playLevel,
+  startLevel,
+  type TestClock,
+} from "./gameHelpers.js";
 import { issue } from "./giftHelpers.js";
 import { buildTestApp, call, registerPlayer, type TestApp, uniqueLoginName } from "./helpers.js";
-import { grantTalent } from "./xuefuHelpers.js";
+import { fundedPlayers, grantTalent, participate } from "./xuefuHelpers.js";
 
 let t: TestApp;
 beforeAll(async () => {
@@ -304,5 +313,40 @@ async function playTheConsole(app: FastifyInstance, expectReply: ExpectReply): P
     reason: "测试",
   });
   await expectReply("POST /admin/players/:id/enable", `/players/${id}/enable`, signedIn, { reason: "测试" });
-  await expectReply("DELETE /admin/session", "/session", signedIn);
+
+  // The round under way is cancelled; the next is played for a prize, sells out to two players and is drawn.
+  await app.jobs.runDue();
+  const current = await app.db
+    .selectFrom("xuefu_rounds")
+    .select("id")
+    .orderBy("id", "desc")
+    .executeTakeFirstOrThrow();
+  await expectReply("POST /admin/rounds/:id/cancel", `/rounds/${current.id}/cancel`, signedIn, {
+    reason: "测试",
+  });
+  const prize = { title: "平板电脑", image_url: "https://cdn.example.com/pad.png", total_shares: 6 };
+  await expectReply("PUT /admin/prize", "/prize", signedIn, prize);
+  await expectReply("GET /admin/prize", "/prize", signedIn);
+  const clock = app.clock as TestClock;
+  clock.advance(XUEFU.gapSeconds * 1000);
+  await app.jobs.runDue();
+  const round = await app.db
+    .selectFrom("xuefu_rounds")
+    .select("id")
+    .orderBy("id", "desc")
+    .executeTakeFirstOrThrow();
+  const buyers = await fundedPlayers(app, 2, 10);
+  for (const buyer of buyers) await participate(app, buyer, round.id, 3);
+  clock.advance(XUEFU.soldOutDrawDelaySeconds * 1000);
+  await app.jobs.runDue();
+  const late = await signIn(app, name);
+  await expectReply("GET /admin/rounds", "/rounds", late);
+  await expectReply("GET /admin/rounds/:id", `/rounds/${round.id}`, late);
+  await expectReply("GET /admin/fulfilments", "/fulfilments", late);
+  await expectReply("PUT /admin/rounds/:id/fulfilment", `/rounds/${round.id}/fulfilment`, late, {
+    status: "contacted",
+    note: "已联系",
+  });
+  await expectReply("DELETE /admin/prize", "/prize", late);
+  await expectReply("DELETE /admin/session", "/session", late);
 }

@@ -40,6 +40,46 @@ const LedgerLine = record({
   created_at: Time,
 });
 
+const Prize = {
+  prize: Nullable(
+    record({
+      title: Type.String(),
+      image_url: Nullable(Type.String()),
+      total_shares: Count,
+      updated_at: Time,
+    }),
+  ),
+  default_total_shares: Count,
+};
+
+const Round = record({
+  id: Type.Integer(),
+  slot: Type.Integer(),
+  title: Type.String(),
+  image_url: Nullable(Type.String()),
+  status: Type.Integer({ description: "as the app shows it: 1 running, 2 ended, 3 cancelled" }),
+  total_shares: Count,
+  sold_shares: Count,
+  participants: Count,
+  opens_at: Time,
+  closes_at: Time,
+  ended_at: Nullable(Time),
+  drawn_at: Nullable(Time),
+  draw_commitment: Type.String(),
+  draw_seed: Nullable(Type.String({ description: "revealed by the draw" })),
+  ticket: Nullable(Count),
+  winner: Nullable(
+    record({ user_id: Nullable(Type.Integer()), login_name: Nullable(Type.String()), shares: Count }),
+  ),
+  fulfilment: Nullable(
+    record({
+      status: Type.Union([Type.Literal("pending"), Type.Literal("contacted"), Type.Literal("delivered")]),
+      note: Type.String(),
+      updated_at: Nullable(Time),
+    }),
+  ),
+});
+
 const Wallet = Type.Union([Type.Literal("talent"), Type.Literal("stamina"), Type.Literal("revive_items")]);
 
 export const ADMIN_REPLIES: Readonly<Record<string, TSchema>> = {
@@ -152,4 +192,21 @@ export const ADMIN_REPLIES: Readonly<Record<string, TSchema>> = {
   }),
   "POST /admin/players/:id/disable": record({ id: Type.Integer(), disabled: Type.Boolean() }),
   "POST /admin/players/:id/enable": record({ id: Type.Integer(), disabled: Type.Boolean() }),
+
+  "GET /admin/prize": record(Prize),
+  "PUT /admin/prize": record({
+    ...Prize,
+    applied_to_round: Nullable(Type.Integer({ description: "the running round that took it too" })),
+  }),
+  "DELETE /admin/prize": record({ ...Prize, applied_to_round: Nullable(Type.Integer()) }),
+  "GET /admin/rounds": Page(Round),
+  "GET /admin/rounds/:id": Round,
+  "GET /admin/fulfilments": Page(Round),
+  "PUT /admin/rounds/:id/fulfilment": Round,
+  "POST /admin/rounds/:id/cancel": record({
+    round_id: Type.Integer(),
+    refunded_players: Count,
+    refunded_talent: Count,
+    repeated: Type.Boolean({ description: "cancelled before; this request refunded nothing" }),
+  }),
 };

@@ -81,6 +81,9 @@ export const ROUTE_REFUSALS: Readonly<Record<string, readonly ErrorName[]>> = {
   "POST /admin/players/:id/grants": ["PLAYER_NOT_FOUND", "REASON_REQUIRED", "GRANT_REQUEST_REUSED"],
   "POST /admin/players/:id/disable": ["PLAYER_NOT_FOUND", "REASON_REQUIRED"],
   "POST /admin/players/:id/enable": ["PLAYER_NOT_FOUND", "REASON_REQUIRED"],
+  "GET /admin/rounds/:id": ["XUEFU_NOT_FOUND"],
+  "PUT /admin/rounds/:id/fulfilment": ["XUEFU_NOT_FOUND", "ROUND_HAS_NO_WINNER"],
+  "POST /admin/rounds/:id/cancel": ["XUEFU_NOT_FOUND", "ROUND_NOT_CANCELLABLE", "REASON_REQUIRED"],
 };
 
 const BODY_METHODS = new Set(["POST", "PUT", "PATCH", "DELETE"]);
