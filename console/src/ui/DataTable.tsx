@@ -3,15 +3,7 @@ import { useServices } from "../core/context.ts";
 import { type CsvCell, exportFileName, toCsv } from "../core/csv.ts";
 import { downloadText } from "../core/download.ts";
 import { errorText } from "../core/errors.ts";
-import {
-  collectAll,
-  listParams,
-  PAGE_SIZES,
-  pageCount,
-  toggleSort,
-  withPage,
-  withPageSize,
-} from "../core/listState.ts";
+import { collectAll, PAGE_SIZES, pageCount, toggleSort, withPage, withPageSize } from "../core/listState.ts";
 import type { ListController } from "./useList.ts";
 
 export interface Column<T> {
@@ -46,10 +38,7 @@ export function DataTable<T>({ list, columns, rowKey, exportName, empty = "暂�
   async function exportAll() {
     setExporting("正在导出…");
     try {
-      const { rows, truncated } = await collectAll(
-        (params) => data.list<T>(list.path, params),
-        listParams(state, list.fixed),
-      );
+      const { rows, truncated } = await collectAll((params) => data.list<T>(list.path, params), list.params);
       const csvColumns = columns.flatMap((c) => (c.csv ? [{ title: c.title, value: c.csv }] : []));
       downloadText(exportFileName(exportName, new Date()), toCsv(csvColumns, rows), "text/csv;charset=utf-8");
       setExporting(truncated ? `仅导出了前 ${rows.length} 条，请缩小筛选范围` : null);

@@ -1,6 +1,6 @@
-import { useCallback, useMemo, useState } from "react";
+import { useCallback, useState } from "react";
 import { useServices } from "../core/context.ts";
-import type { FilterValue, Page } from "../core/dataProvider.ts";
+import type { FilterValue, ListParams, Page } from "../core/dataProvider.ts";
 import { useLoad } from "../core/hooks.ts";
 import {
   type ListDefaults,
@@ -15,6 +15,8 @@ export interface ListOptions extends ListDefaults {
   readonly inAddress?: boolean;
   /** Filters the screen sets itself, such as the player whose ledger this is. */
   readonly fixed?: Readonly<Record<string, FilterValue>>;
+  /** The filters as the server takes them, when the address keeps them otherwise (a local time). */
+  readonly toServer?: (filters: Readonly<Record<string, string>>) => Readonly<Record<string, FilterValue>>;
 }
 
 export interface ListController<T> {
@@ -25,7 +27,8 @@ export interface ListController<T> {
   readonly error: unknown;
   readonly loading: boolean;
   readonly reload: () => void;
-  readonly fixed: Readonly<Record<string, FilterValue>>;
+  /** What the current page was asked with; an export asks the same, page after page. */
+  readonly params: ListParams;
 }
 
 /** One server-paged list: its state, its current page, and a reload after a write. */
@@ -34,8 +37,8 @@ export function useList<T>(path: string, options: ListOptions = {}): ListControl
   const [state, setLocal] = useState<ListState>(() =>
     readListState(options.inAddress ? router.location.get().query : new URLSearchParams(), options),
   );
-  const fixed = useMemo(() => options.fixed ?? {}, [options.fixed]);
-  const params = listParams(state, fixed);
+  const filters = options.toServer ? options.toServer(state.filters) : state.filters;
+  const params = listParams({ ...state, filters: {} }, { ...filters, ...options.fixed });
   const loaded = useLoad(() => data.list<T>(path, params), `${path}?${JSON.stringify(params)}`);
 
   const setState = useCallback(
@@ -58,6 +61,6 @@ export function useList<T>(path: string, options: ListOptions = {}): ListControl
     error: loaded.error,
     loading: loaded.loading,
     reload: loaded.reload,
-    fixed,
+    params,
   };
 }

@@ -1,5 +1,5 @@
 import type { DataProvider } from "../../core/dataProvider.ts";
-import type { Grant, GrantKind } from "./grant.ts";
+import type { Grant, GrantKind, GrantResult } from "./grant.ts";
 
 /** The players area's records, as /api/v1/admin/players… answers them, and its writes. */
 
@@ -101,8 +101,13 @@ export function getPlayer(data: DataProvider, id: number): Promise<PlayerDetail>
   return data.get<PlayerDetail>(playerPath(id));
 }
 
-export function sendGrant(data: DataProvider, id: number, grant: Grant, requestId: string): Promise<unknown> {
-  return data.post(
+export function sendGrant(
+  data: DataProvider,
+  id: number,
+  grant: Grant,
+  requestId: string,
+): Promise<GrantResult> {
+  return data.post<GrantResult>(
     `${playerPath(id)}/grants`,
     { wallet: grant.kind, amount: grant.amount, reason: grant.reason },
     { requestId },

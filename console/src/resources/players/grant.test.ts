@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { describeGrant, readGrant } from "./grant.ts";
+import { describeGrant, grantNotice, readGrant } from "./grant.ts";
 
 describe("the grant form", () => {
   it.each([
@@ -15,6 +15,21 @@ describe("the grant form", () => {
     ["50", "长".repeat(501), { error: "原因最多 500 字" }],
   ])("reads amount %j with reason %j", (amount, reason, result) => {
     expect(readGrant({ kind: "talent", amount, reason })).toEqual(result);
+  });
+
+  it.each([
+    [{ requested: 50, applied: 50, balance_after: 550, repeated: false }, "已发放 50 才华点，当前才华点 550"],
+    [
+      { requested: -30, applied: -20, balance_after: 0, repeated: false },
+      "已扣回 20 才华点（余额不足，只扣回了 20），当前才华点 0",
+    ],
+    [{ requested: -30, applied: 0, balance_after: 0, repeated: false }, "余额已为 0，未扣回；当前才华点 0"],
+    [
+      { requested: 50, applied: 50, balance_after: 550, repeated: true },
+      "该发放此前已完成，未重复发放；当前才华点 550",
+    ],
+  ])("tells the operator what the server did: %j", (result, text) => {
+    expect(grantNotice({ request_id: "r", wallet: "talent", ...result })).toBe(text);
   });
 
   it("says what a grant does in words", () => {

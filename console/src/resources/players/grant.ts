@@ -45,3 +45,28 @@ export function describeGrant(grant: Grant): string {
   const verb = grant.amount > 0 ? "发放" : "扣回";
   return `${verb} ${Math.abs(grant.amount)} ${grantKindName(grant.kind)}`;
 }
+
+/** The server's answer to a grant. */
+export interface GrantResult {
+  readonly request_id: string;
+  readonly wallet: GrantKind;
+  readonly requested: number;
+  /** What changed: a take-back stops at zero, so it can be less than asked. */
+  readonly applied: number;
+  readonly balance_after: number;
+  /** This request id was applied before: nothing changed now. */
+  readonly repeated: boolean;
+}
+
+export function grantNotice(result: GrantResult): string {
+  const name = grantKindName(result.wallet);
+  if (result.repeated) return `该发放此前已完成，未重复发放；当前${name} ${result.balance_after}`;
+  const done = describeGrant({ kind: result.wallet, amount: result.applied, reason: "" });
+  const short =
+    result.applied !== result.requested
+      ? `（余额不足，只${done.slice(0, 2)}了 ${Math.abs(result.applied)}）`
+      : "";
+  return result.applied === 0
+    ? `余额已为 0，未扣回；当前${name} 0`
+    : `已${done}${short}，当前${name} ${result.balance_after}`;
+}
