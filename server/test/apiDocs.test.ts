@@ -348,5 +348,19 @@ async function playTheConsole(app: FastifyInstance, expectReply: ExpectReply): P
     note: "已联系",
   });
   await expectReply("DELETE /admin/prize", "/prize", late);
+
+  await expectReply("POST /admin/gift-codes", "/gift-codes", late, {
+    campaign: "docs",
+    kind: "single",
+    count: 2,
+    expires_at: "2099-12-31",
+    promoter: "小王",
+  });
+  await expectReply("GET /admin/gift-codes/report", "/gift-codes/report", late);
+  await expectReply("POST /admin/gift-codes/close", "/gift-codes/close", late, {
+    campaign: "docs",
+    reason: "结束",
+  });
+  await expectReply("GET /admin/audit", "/audit", late);
   await expectReply("DELETE /admin/session", "/session", late);
 }

@@ -1,6 +1,6 @@
 import { parseArgs } from "node:util";
 import { type CodeBatch, type GiftCodeKind, MAX_CODES_PER_BATCH } from "../modules/gift/codeStore.js";
-import { isoWithOffset } from "../time.js";
+import { parseExpiry } from "../modules/gift/expiry.js";
 
 export const USAGE = `Issues newbie gift codes on the configured database (DATA_DIR or DATABASE_URL) and prints them,
 one a line. Only a keyed hash of each code is stored: keep the printed list, it is the only copy.
@@ -27,8 +27,6 @@ export class UsageError extends Error {
 }
 
 const NAME_MAX_LENGTH = 64;
-const DATE_ONLY = /^\d{4}-\d{2}-\d{2}$/;
-const INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:\d{2})$/;
 
 /** The command the operator's arguments ask for; `now` and `timeZone` read an expiry. */
 export function parseGiftCodeArgs(argv: readonly string[], now: number, timeZone: string): GiftCodeCommand {
@@ -97,32 +95,12 @@ function name(option: string, value: string | boolean | undefined): string | nul
 
 /** A last day runs to its end in the game time zone: the code expires at the next day's 00:00 there. */
 function expiry(text: string, timeZone: string): number {
-  if (DATE_ONLY.test(text)) {
-    const nextDay = Date.parse(`${text}T00:00:00Z`) + 24 * 60 * 60_000;
-    if (Number.isNaN(nextDay) || new Date(nextDay - 1).toISOString().slice(0, 10) !== text) {
-      throw new UsageError(`--expires "${text}" is not a date.`);
-    }
-    return midnightIn(nextDay, timeZone);
-  }
-  const instant = INSTANT.test(text) ? Date.parse(text) : Number.NaN;
-  if (Number.isNaN(instant)) {
+  const parsed = parseExpiry(text, timeZone);
+  if (parsed === "not_a_date") throw new UsageError(`--expires "${text}" is not a date.`);
+  if (parsed === "unreadable") {
     throw new UsageError(
       `--expires "${text}" is neither a date (2025-04-30) nor an instant with its offset.`,
     );
   }
-  return instant;
-}
-
-/** The instant the zone's clocks read 00:00 on the UTC date of `utcMidnight`. */
-function midnightIn(utcMidnight: number, timeZone: string): number {
-  let guess = utcMidnight;
-  // Twice, for a zone whose offset differs between the two guesses (a change of daylight saving time).
-  for (let step = 0; step < 2; step++) guess = utcMidnight - offsetMs(guess, timeZone);
-  return guess;
-}
-
-function offsetMs(instant: number, timeZone: string): number {
-  const offset = isoWithOffset(instant, timeZone).slice(-6);
-  const sign = offset.startsWith("-") ? -1 : 1;
-  return sign * (Number(offset.slice(1, 3)) * 60 + Number(offset.slice(4, 6))) * 60_000;
+  return parsed;
 }

@@ -80,6 +80,8 @@ const Round = record({
   ),
 });
 
+const GiftKind = Type.Union([Type.Literal("single"), Type.Literal("campaign")]);
+
 const Wallet = Type.Union([Type.Literal("talent"), Type.Literal("stamina"), Type.Literal("revive_items")]);
 
 export const ADMIN_REPLIES: Readonly<Record<string, TSchema>> = {
@@ -209,4 +211,40 @@ export const ADMIN_REPLIES: Readonly<Record<string, TSchema>> = {
     refunded_talent: Count,
     repeated: Type.Boolean({ description: "cancelled before; this request refunded nothing" }),
   }),
+
+  "POST /admin/gift-codes": record({
+    codes: Type.Array(Type.String({ description: "ABCD-EFGH-JKLM-NPQR" }), {
+      description: "the only copy: only a keyed hash of each is stored",
+    }),
+    campaign: Type.String(),
+    kind: GiftKind,
+    promoter: Nullable(Type.String()),
+    expires_at: Nullable(Time),
+  }),
+  "GET /admin/gift-codes/report": Page(
+    record({
+      campaign: Type.String(),
+      kind: GiftKind,
+      promoter: Nullable(Type.String()),
+      codes: Count,
+      claims: Count,
+      closed_at: Nullable(Time),
+    }),
+  ),
+  "POST /admin/gift-codes/close": record({ campaign: Type.String(), closed_at: Time }),
+
+  "GET /admin/audit": Page(
+    record({
+      id: Type.Integer(),
+      operator_id: Nullable(Type.Integer({ description: "none for an unknown name and the command line" })),
+      operator_name: Type.String(),
+      action: Type.String(),
+      target_type: Type.String(),
+      target_id: Nullable(Type.String()),
+      before: Type.Unknown({ description: "the values before, as JSON; null when none" }),
+      after: Type.Unknown({ description: "the values after, as JSON; null when none" }),
+      address: Type.String({ description: "the request's client address" }),
+      created_at: Time,
+    }),
+  ),
 };

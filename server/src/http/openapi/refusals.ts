@@ -84,6 +84,8 @@ export const ROUTE_REFUSALS: Readonly<Record<string, readonly ErrorName[]>> = {
   "GET /admin/rounds/:id": ["XUEFU_NOT_FOUND"],
   "PUT /admin/rounds/:id/fulfilment": ["XUEFU_NOT_FOUND", "ROUND_HAS_NO_WINNER"],
   "POST /admin/rounds/:id/cancel": ["XUEFU_NOT_FOUND", "ROUND_NOT_CANCELLABLE", "REASON_REQUIRED"],
+  "POST /admin/gift-codes": ["GIFT_CAMPAIGN_CLOSED", "GIFT_CODE_EXPIRY_PAST"],
+  "POST /admin/gift-codes/close": ["GIFT_CAMPAIGN_NOT_FOUND", "REASON_REQUIRED"],
 };
 
 const BODY_METHODS = new Set(["POST", "PUT", "PATCH", "DELETE"]);

@@ -1,4 +1,6 @@
 import type { FastifyPluginAsync } from "fastify";
+import { auditRoutes } from "./auditRoutes.js";
+import { giftCodeRoutes } from "./giftCodeRoutes.js";
 import { playerRoutes } from "./playerRoutes.js";
 import { roundRoutes } from "./roundRoutes.js";
 import { sessionRoutes } from "./sessionRoutes.js";
@@ -8,4 +10,6 @@ export const adminRoutes: FastifyPluginAsync = async (app) => {
   await app.register(sessionRoutes);
   await app.register(playerRoutes);
   await app.register(roundRoutes);
+  await app.register(giftCodeRoutes);
+  await app.register(auditRoutes);
 };

@@ -80,6 +80,36 @@ export async function lockTypedCode(
   return row !== undefined && matches ? row : undefined;
 }
 
+/** Whether the operator closed the campaign: its codes are then refused as invalid. */
+export async function isCampaignClosed(db: Db | Trx, campaign: string): Promise<boolean> {
+  const row = await db
+    .selectFrom("gift_campaign_closures")
+    .select("campaign")
+    .where("campaign", "=", campaign)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** Closes the campaign for good; answers when it was closed (the first time, when closed before). */
+export async function closeCampaign(
+  trx: Trx,
+  campaign: string,
+  operatorId: number,
+  now: number,
+): Promise<number> {
+  await trx
+    .insertInto("gift_campaign_closures")
+    .values({ campaign, closed_by: operatorId, closed_at: now })
+    .onConflict((conflict) => conflict.column("campaign").doNothing())
+    .execute();
+  const row = await trx
+    .selectFrom("gift_campaign_closures")
+    .select("closed_at")
+    .where("campaign", "=", campaign)
+    .executeTakeFirstOrThrow();
+  return row.closed_at;
+}
+
 export interface CampaignFigures {
   readonly campaign: string;
   readonly kind: GiftCodeKind;

@@ -7,7 +7,7 @@ import { changeReviveItems } from "../endless/reviveItems.js";
 import type { BalanceChange } from "../ledger.js";
 import { changeStamina } from "../stamina/wallet.js";
 import { changeTalent } from "../talent/wallet.js";
-import { lockTypedCode } from "./codeStore.js";
+import { isCampaignClosed, lockTypedCode } from "./codeStore.js";
 
 export interface GiftReward {
   readonly rewardName: string;
@@ -118,7 +118,8 @@ export function createGiftService(db: Db, clock: Clock, timeZone: string, codeSe
         const usable =
           code !== undefined &&
           (code.expires_at === null || now < code.expires_at) &&
-          (code.kind === "campaign" || code.uses === 0);
+          (code.kind === "campaign" || code.uses === 0) &&
+          !(await isCampaignClosed(trx, code.campaign));
         if (!usable) throw new AppError("INVALID_GIFT_CODE");
 
         await trx
