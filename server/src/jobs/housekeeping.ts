@@ -7,7 +7,10 @@ import { forgetStaleThrottles } from "../modules/auth/throttle.js";
 
 const EVERY_MS = 60 * 60_000;
 
-/** Drops rows that no longer count: spent login throttles and quotas, anonymous reports past retention. */
+/**
+ * Drops rows that no longer count: spent login throttles and quotas, anonymous reports past retention
+ * (and, from the hourly run, console sessions past their expiry).
+ */
 export async function sweep(db: Db, adReports: AdReportsConfig, now: number): Promise<void> {
   await forgetStaleThrottles(db, now);
   await forgetSpentQuotas(db, now);
@@ -23,6 +26,7 @@ export function registerHousekeeping(app: FastifyInstance): void {
   let running: Promise<void> | undefined;
   const run = () => {
     running ??= sweep(app.db, app.config.adReports, Date.now())
+      .then(() => app.operatorSessions.forgetExpired(app.clock.now()))
       .catch((error: unknown) => app.log.warn({ err: error }, "housekeeping failed"))
       .finally(() => {
         running = undefined;

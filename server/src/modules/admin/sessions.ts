@@ -105,12 +105,16 @@ export function createSessionStore(db: Db, config: AdminConfig): SessionStore {
     },
 
     async forgetExpired(now) {
-      await db
-        .deleteFrom("operator_sessions")
+      // Skips rows another transaction holds, as every clean-up does, so instances never wait on it.
+      const stale = db
+        .selectFrom("operator_sessions")
+        .select("id_hash")
         .where((eb) =>
           eb.or([eb("expires_at", "<=", now), eb("last_seen_at", "<=", now - config.idleTimeoutMs)]),
         )
-        .execute();
+        .forUpdate()
+        .skipLocked();
+      await db.deleteFrom("operator_sessions").where("id_hash", "in", stale).execute();
     },
   };
 }
