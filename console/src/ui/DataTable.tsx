@@ -15,6 +15,8 @@ export interface Column<T> {
   readonly csv?: (row: T) => CsvCell;
   readonly sortable?: boolean;
   readonly numeric?: boolean;
+  /** Only in the export: too long for the table (a hash, a seed). */
+  readonly csvOnly?: boolean;
 }
 
 interface Props<T> {
@@ -34,6 +36,7 @@ export function DataTable<T>({ list, columns, rowKey, exportName, empty = "暂�
   const { state, page } = list;
   const total = page?.total ?? 0;
   const pages = pageCount(total, state.pageSize);
+  const shown = columns.filter((c) => !c.csvOnly);
 
   async function exportAll() {
     setExporting("正在导出…");
@@ -61,7 +64,7 @@ export function DataTable<T>({ list, columns, rowKey, exportName, empty = "暂�
         <table>
           <thead>
             <tr>
-              {columns.map((c) => {
+              {shown.map((c) => {
                 const sorted = state.sort?.field === c.key ? state.sort.order : undefined;
                 return (
                   <th
@@ -91,7 +94,7 @@ export function DataTable<T>({ list, columns, rowKey, exportName, empty = "暂�
           <tbody>
             {page?.list.map((row) => (
               <tr key={rowKey(row)}>
-                {columns.map((c) => (
+                {shown.map((c) => (
                   <td key={c.key} className={c.numeric ? "num" : undefined}>
                     {c.cell(row)}
                   </td>
@@ -100,7 +103,7 @@ export function DataTable<T>({ list, columns, rowKey, exportName, empty = "暂�
             ))}
             {page && page.list.length === 0 && (
               <tr>
-                <td colSpan={columns.length} className="empty">
+                <td colSpan={shown.length} className="empty">
                   {empty}
                 </td>
               </tr>
@@ -134,20 +137,22 @@ export function DataTable<T>({ list, columns, rowKey, exportName, empty = "暂�
             ))}
           </select>
         </label>
-        <button
-          type="button"
-          disabled={state.page <= 1}
-          onClick={() => list.setState(withPage(state, state.page - 1, total))}
-        >
-          上一页
-        </button>
-        <button
-          type="button"
-          disabled={state.page >= pages}
-          onClick={() => list.setState(withPage(state, state.page + 1, total))}
-        >
-          下一页
-        </button>
+        <span className="pager-buttons">
+          <button
+            type="button"
+            disabled={state.page <= 1}
+            onClick={() => list.setState(withPage(state, state.page - 1, total))}
+          >
+            上一页
+          </button>
+          <button
+            type="button"
+            disabled={state.page >= pages}
+            onClick={() => list.setState(withPage(state, state.page + 1, total))}
+          >
+            下一页
+          </button>
+        </span>
       </div>
     </div>
   );

@@ -1,11 +1,11 @@
 import type { ReactNode } from "react";
 
-/** A record's fields as label and value. */
-export function Facts({ items }: { items: readonly (readonly [string, ReactNode])[] }) {
+/** A record's fields as label and value; a field marked "wide" takes a whole line (a hash). */
+export function Facts({ items }: { items: readonly (readonly [string, ReactNode, "wide"?])[] }) {
   return (
     <dl className="facts">
-      {items.map(([label, value]) => (
-        <div key={label}>
+      {items.map(([label, value, wide]) => (
+        <div key={label} className={wide ? "wide" : undefined}>
           <dt>{label}</dt>
           <dd>{value}</dd>
         </div>

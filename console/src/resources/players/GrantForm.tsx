@@ -9,6 +9,7 @@ import {
   GRANT_KINDS,
   type Grant,
   type GrantKind,
+  grantNotice,
   MAX_REASON_LENGTH,
   readGrant,
 } from "./grant.ts";
@@ -49,10 +50,10 @@ export function GrantForm({
   async function send(grant: Grant) {
     setBusy(true);
     try {
-      await submission.run({ playerId, ...grant }, (requestId) =>
+      const result = await submission.run({ playerId, ...grant }, (requestId) =>
         sendGrant(data, playerId, grant, requestId),
       );
-      setNotice(`已${describeGrant(grant)}`);
+      setNotice(grantNotice(result));
       setAmount("");
       setReason("");
       onDone();

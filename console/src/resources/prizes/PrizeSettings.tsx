@@ -38,7 +38,8 @@ export function PrizeSettings() {
           <Notice text={notice} />
         </section>
       )}
-      <RoundList />
+      {/* A running round nobody joined takes the change: the list shows it. */}
+      <RoundList key={version} />
     </>
   );
 }

@@ -63,15 +63,11 @@ const COLUMNS: readonly Column<RoundView>[] = [
   {
     key: "draw_commitment",
     title: "开奖承诺",
+    csvOnly: true,
+    cell: () => null,
     csv: (r) => r.draw_commitment,
-    cell: (r) => <code>{r.draw_commitment.slice(0, 12)}…</code>,
   },
-  {
-    key: "draw_seed",
-    title: "开奖种子",
-    csv: (r) => r.draw_seed,
-    cell: (r) => (r.draw_seed ? <code>{r.draw_seed.slice(0, 12)}…</code> : "—"),
-  },
+  { key: "draw_seed", title: "开奖种子", csvOnly: true, cell: () => null, csv: (r) => r.draw_seed },
 ];
 
 const STATUS_OPTIONS: readonly (readonly [string, string])[] = [

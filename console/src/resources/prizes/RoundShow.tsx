@@ -19,7 +19,7 @@ import {
   recordFulfilment,
 } from "./api.ts";
 import { winnerText } from "./RoundList.tsx";
-import { ROUND_RUNNING, roundStatusName } from "./status.ts";
+import { ROUND_CANCELLED, ROUND_RUNNING, roundStatusName } from "./status.ts";
 
 export function RoundShow({ params }: { params: RouteParams }) {
   const { data, can } = useConsole();
@@ -44,6 +44,7 @@ export function RoundShow({ params }: { params: RouteParams }) {
           <h1>
             第 {r.slot} 期 · {r.title}
           </h1>
+          <Notice text={notice} />
           <section className="panel">
             <h2>本期</h2>
             <Facts
@@ -75,15 +76,24 @@ export function RoundShow({ params }: { params: RouteParams }) {
                 ],
                 ["中奖者份数", r.winner?.shares ?? "—"],
                 ["中奖号", r.ticket ?? "—"],
-                ["开奖承诺（种子的 SHA-256）", <code key="c">{r.draw_commitment}</code>],
-                ["开奖种子", r.draw_seed ? <code key="s">{r.draw_seed}</code> : "开奖后公布"],
+                ["开奖承诺（种子的 SHA-256）", <code key="c">{r.draw_commitment}</code>, "wide"],
+                [
+                  "开奖种子",
+                  r.draw_seed ? (
+                    <code key="s">{r.draw_seed}</code>
+                  ) : r.status === ROUND_CANCELLED ? (
+                    "本期已取消，不开奖"
+                  ) : (
+                    "开奖后公布"
+                  ),
+                  "wide",
+                ],
               ]}
             />
           </section>
           {r.fulfilment && (
             <FulfilmentForm round={r} editable={can("fulfilments", "write")} onSaved={reload} />
           )}
-          <Notice text={notice} />
           {r.status === ROUND_RUNNING && can("rounds", "cancel") && (
             <CancelRound
               round={r}

@@ -11,3 +11,4 @@ export function roundStatusName(status: number): string {
 }
 
 export const ROUND_RUNNING = 1;
+export const ROUND_CANCELLED = 3;
