@@ -43,20 +43,29 @@ function RouteView({ resources }: { resources: readonly ResourceDefinition[] }) 
   const { router } = useConsole();
   const { path } = useStore(router.location);
   const home = resources[0]?.menu[0]?.path;
+  const found = findRoute(resources, path);
   useEffect(() => {
     if (path === "/" && home) router.navigate(home, { replace: true });
   }, [path, home, router]);
+  const title = found?.route.title;
+  useEffect(() => {
+    document.title = title ? `${title} · Kivanta 运营后台` : "Kivanta 运营后台";
+  }, [title]);
 
-  for (const resource of resources) {
-    for (const route of resource.routes) {
-      const params = matchPath(route.pattern, path);
-      if (params) {
-        const Screen = route.screen;
-        document.title = `${route.title} · Kivanta 运营后台`;
-        return <Screen key={path} params={params} />;
-      }
-    }
+  if (found) {
+    const Screen = found.route.screen;
+    return <Screen key={path} params={found.params} />;
   }
   if (path === "/") return home ? null : <p className="muted">当前角色没有可查看的内容</p>;
   return <p className="muted">页面不存在或当前角色无权查看</p>;
+}
+
+function findRoute(resources: readonly ResourceDefinition[], path: string) {
+  for (const resource of resources) {
+    for (const route of resource.routes) {
+      const params = matchPath(route.pattern, path);
+      if (params) return { route, params };
+    }
+  }
+  return undefined;
 }

@@ -31,7 +31,7 @@ const COLUMNS: readonly Column<PlayerListItem>[] = [
   },
   {
     key: "best_stage",
-    title: "最高关卡",
+    title: "无尽最高关",
     sortable: true,
     numeric: true,
     cell: (p) => p.best_stage,

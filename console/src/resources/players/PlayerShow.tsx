@@ -94,7 +94,7 @@ function Overview({ player: p }: { player: PlayerDetail }) {
             ["作答题数", formatNumber(p.stats.total_answers)],
             ["答对题数", `${formatNumber(p.stats.correct_answers)}（${accuracy}）`],
             ["通过关卡", formatNumber(p.stats.levels_passed)],
-            ["最高关卡", formatNumber(p.stats.best_stage)],
+            ["无尽最高关", formatNumber(p.stats.best_stage)],
             ["无尽存档关", formatNumber(p.endless.saved_stage)],
             ["今日广告复活", formatNumber(p.endless.ad_revives_today)],
           ]}
