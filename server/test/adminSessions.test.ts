@@ -133,6 +133,24 @@ describe("a console session", () => {
     expect((await adminCall(t.app, busy, "GET", "/session")).status).toBe(401);
   });
 
+  it("left unused past its idle time is swept away", async () => {
+    const session = await consoleSession(t.app, "admin");
+    const count = async () =>
+      (
+        await t.app.db
+          .selectFrom("operator_sessions")
+          .select("id_hash")
+          .where("operator_id", "=", session.view.operator.id)
+          .execute()
+      ).length;
+    t.clock.advance(29 * MINUTE);
+    await t.app.operatorSessions.forgetExpired(t.clock.now());
+    expect(await count()).toBe(1);
+    t.clock.advance(MINUTE);
+    await t.app.operatorSessions.forgetExpired(t.clock.now());
+    expect(await count()).toBe(0);
+  });
+
   it("ends at once when its operator is disabled or given a new password", async () => {
     for (const end of [
       (name: string) => setOperatorDisabled(t.app.db, name, true, CLI, t.clock.now()),

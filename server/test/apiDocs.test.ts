@@ -29,6 +29,9 @@ afterAll(async () => {
 });
 
 interface Operation {
+  readonly summary?: string;
+  readonly operationId?: string;
+  readonly tags?: readonly string[];
   readonly security?: unknown;
   readonly responses?: Record<string, { readonly description?: string; readonly content?: unknown }>;
   readonly "x-refusals"?: readonly { readonly code: number; readonly message: string }[];
@@ -67,6 +70,20 @@ describe("the API description", () => {
     expect(problems).toEqual([]);
     // Only the API is described, not the pages.
     expect(Object.keys(paths).every((path) => path.startsWith(`${API_PREFIX}/`))).toBe(true);
+  });
+
+  it("gives every console operation a summary and an operation id of its own", async () => {
+    const response = await t.app.inject({ method: "GET", url: "/api/docs/json" });
+    const paths = response.json<{ paths: Record<string, Record<string, Operation>> }>().paths;
+    const operations = Object.entries(paths)
+      .filter(([path]) => path.startsWith(`${API_PREFIX}/admin/`))
+      .flatMap(([path, methods]) =>
+        Object.entries(methods).map(([method, operation]) => ({ path, method, ...operation })),
+      );
+    expect(operations.filter((operation) => !operation.summary || !operation.operationId)).toEqual([]);
+    expect(operations.every((operation) => operation.tags?.includes("admin"))).toBe(true);
+    const ids = operations.map((operation) => operation.operationId);
+    expect(new Set(ids).size).toBe(ids.length);
   });
 
   it("names only routes that exist", () => {

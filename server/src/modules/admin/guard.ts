@@ -40,7 +40,8 @@ export function registerOperatorGuard(app: FastifyInstance): void {
     const onRequest: onRequestAsyncHookHandler = async (request) => {
       const secure = servedSecurely(app.config.publicUrl, request);
       const sessionId = readSessionCookie(request, secure);
-      const session = sessionId === undefined ? undefined : await store.find(sessionId, app.clock.now());
+      const now = app.clock.now();
+      const session = sessionId === undefined ? undefined : await store.find(sessionId, now);
       if (session === undefined) throw new AppError("UNAUTHORIZED");
       if (action !== null && !permits(session.operator.role, action)) throw new AppError("FORBIDDEN");
       if (WRITES.has(request.method)) {
@@ -49,6 +50,8 @@ export function registerOperatorGuard(app: FastifyInstance): void {
           throw new AppError("CSRF_TOKEN_INVALID");
         }
       }
+      // Only a request let through counts as a use of the session.
+      await store.touch(session.sessionId, now);
       sessions.set(request, session);
     };
     return { onRequest: markOperatorGuard(onRequest) };

@@ -1,7 +1,7 @@
 import { type SqlBool, sql } from "kysely";
 import type { Db } from "../../db/index.js";
 import { AppError } from "../../http/errors.js";
-import { STAMINA } from "../../rules.js";
+import { DEFAULT_SETTINGS, STAMINA } from "../../rules.js";
 import { isoWithOffset } from "../../time.js";
 import { loginNameKey, trimLoginName } from "../auth/loginName.js";
 import { withRecovery } from "../stamina/recovery.js";
@@ -142,11 +142,9 @@ export function createPlayerQueries(db: Db, timeZone: string, now: () => number)
   }
 
   return {
-    requirePlayer,
-
     async search(query: string, page: PageRequest<PlayerSort>): Promise<PageView<PlayerListItem>> {
       const key = searchKey(query);
-      let base = db.selectFrom("users").innerJoin("user_stats", "user_stats.user_id", "users.id");
+      let base = db.selectFrom("users").leftJoin("user_stats", "user_stats.user_id", "users.id");
       if (key.namePrefix !== "") {
         const pattern = likePrefix(key.namePrefix);
         base = base.where((eb) =>
@@ -179,7 +177,7 @@ export function createPlayerQueries(db: Db, timeZone: string, now: () => number)
           login_name: row.login_name,
           registered_at: iso(row.created_at),
           last_login_at: isoOrNull(row.last_login_at),
-          best_stage: row.best_stage,
+          best_stage: row.best_stage ?? 0,
           disabled: row.disabled_at !== null,
         })),
         count.total,
@@ -190,7 +188,7 @@ export function createPlayerQueries(db: Db, timeZone: string, now: () => number)
     async detail(userId: number): Promise<PlayerDetail> {
       const user = await db
         .selectFrom("users")
-        .innerJoin("user_stats", "user_stats.user_id", "users.id")
+        .leftJoin("user_stats", "user_stats.user_id", "users.id")
         .leftJoin("user_settings", "user_settings.user_id", "users.id")
         .select([
           "users.id",
@@ -251,16 +249,20 @@ export function createPlayerQueries(db: Db, timeZone: string, now: () => number)
           user.disabled_at === null
             ? null
             : { at: iso(user.disabled_at), reason: user.disabled_reason ?? "" },
-        tier: tierFor(user.best_stage),
+        tier: tierFor(user.best_stage ?? 0),
         stats: {
-          total_answers: user.total_answers,
-          correct_answers: user.correct_answers,
-          best_stage: user.best_stage,
-          levels_passed: user.levels_passed,
+          total_answers: user.total_answers ?? 0,
+          correct_answers: user.correct_answers ?? 0,
+          best_stage: user.best_stage ?? 0,
+          levels_passed: user.levels_passed ?? 0,
         },
         settings: {
-          sound_enabled: user.sound_enabled !== 0,
-          notification_enabled: user.notification_enabled !== 0,
+          sound_enabled:
+            user.sound_enabled === null ? DEFAULT_SETTINGS.soundEnabled : user.sound_enabled === 1,
+          notification_enabled:
+            user.notification_enabled === null
+              ? DEFAULT_SETTINGS.notificationEnabled
+              : user.notification_enabled === 1,
         },
         balances: {
           talent: talent?.balance ?? 0,

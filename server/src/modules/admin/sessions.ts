@@ -20,10 +20,12 @@ export interface SessionStore {
   /** A new session for the operator, written in `trx`. */
   open(trx: Trx, operator: SignedInOperator, now: number): Promise<OpenSession>;
   /**
-   * The live session of a cookie's id, its last use moved to `now`; none when unknown, idle too long,
-   * past its absolute end, or its operator disabled.
+   * The live session of a cookie's id; none when unknown, idle too long, past its absolute end, or its
+   * operator disabled (such a row is dropped).
    */
   find(sessionId: string, now: number): Promise<OpenSession | undefined>;
+  /** Notes a use of the session: its idle time counts from `now`. */
+  touch(sessionId: string, now: number): Promise<void>;
   close(trx: Trx, sessionId: string): Promise<void>;
   /** The session's CSRF token: derived from its id, so nothing more is stored. */
   csrfToken(sessionId: string): string;
@@ -77,18 +79,21 @@ export function createSessionStore(db: Db, config: AdminConfig): SessionStore {
         await db.deleteFrom("operator_sessions").where("id_hash", "=", hash).execute();
         return undefined;
       }
-      // Never backwards: a slower request of the same session must not shorten its idle time.
-      await db
-        .updateTable("operator_sessions")
-        .set({ last_seen_at: now })
-        .where("id_hash", "=", hash)
-        .where("last_seen_at", "<", now)
-        .execute();
       return {
         operator: { id: row.id, name: row.name, role: row.role },
         sessionId,
         expiresAt: row.expires_at,
       };
+    },
+
+    async touch(sessionId, now) {
+      // Never backwards: a slower request of the same session must not shorten its idle time.
+      await db
+        .updateTable("operator_sessions")
+        .set({ last_seen_at: now })
+        .where("id_hash", "=", idHash(sessionId))
+        .where("last_seen_at", "<", now)
+        .execute();
     },
 
     async close(trx, sessionId) {
