@@ -1,6 +1,6 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { ApiError } from "./errors.ts";
-import { Submission } from "./submission.ts";
+import { newRequestId, Submission } from "./submission.ts";
 
 function counter() {
   let n = 0;
@@ -44,5 +44,21 @@ describe("a write's request id", () => {
     await submission.run({ amount: 60 }, async (id) => sent.push(id));
 
     expect(sent).toEqual(["id-1", "id-2", "id-3"]);
+  });
+});
+
+describe("a new request id", () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it("is made on a page served over plain HTTP too, in the form the server takes, new each time", () => {
+    // Outside a secure context browsers leave crypto.randomUUID out; getRandomValues stays.
+    vi.stubGlobal("crypto", { getRandomValues: globalThis.crypto.getRandomValues.bind(globalThis.crypto) });
+
+    const ids = new Set(Array.from({ length: 100 }, () => newRequestId()));
+
+    expect(ids.size).toBe(100);
+    for (const id of ids) expect(id).toMatch(/^[A-Za-z0-9_-]{8,64}$/);
   });
 });

@@ -1,7 +1,12 @@
 import { ApiError } from "./errors.ts";
 
+/**
+ * 128 random bits as 32 hex digits. Not crypto.randomUUID(): browsers offer it only to pages served over
+ * HTTPS or from localhost, and the console is also opened over plain HTTP on a local network.
+ */
 export function newRequestId(): string {
-  return crypto.randomUUID();
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
 }
 
 /**
