@@ -6,7 +6,7 @@ import { Field } from "../../ui/forms.tsx";
 import { Link } from "../../ui/Link.tsx";
 import { useList } from "../../ui/useList.ts";
 import { playerPath } from "../players/api.ts";
-import { roundPath } from "../prizes/api.ts";
+import { RoundLink } from "../prizes/RoundLink.tsx";
 import {
   ACTIONS,
   AUDIT,
@@ -24,7 +24,7 @@ function Target({ item }: { item: AuditItem }) {
   const label = `${targetTypeName(item.target_type)} ${item.target_id ?? ""}`.trim();
   if (item.target_id === null) return <>{label}</>;
   if (item.target_type === "player") return <Link to={playerPath(item.target_id)}>{label}</Link>;
-  if (item.target_type === "round") return <Link to={roundPath(item.target_id)}>{label}</Link>;
+  if (item.target_type === "round") return <RoundLink id={item.target_id}>{label}</RoundLink>;
   return <>{label}</>;
 }
 

@@ -2,9 +2,8 @@ import { useState } from "react";
 import { formatDelta, formatTime } from "../../core/format.ts";
 import { type Column, DataTable } from "../../ui/DataTable.tsx";
 import { Tabs } from "../../ui/Facts.tsx";
-import { Link } from "../../ui/Link.tsx";
 import { useList } from "../../ui/useList.ts";
-import { roundPath } from "../prizes/api.ts";
+import { RoundLink } from "../prizes/RoundLink.tsx";
 import { roundStatusName } from "../prizes/status.ts";
 import {
   type AdClaimItem,
@@ -160,7 +159,7 @@ const PARTICIPATIONS: readonly Column<ParticipationItem>[] = [
   {
     key: "round_title",
     title: "期次",
-    cell: (p) => <Link to={roundPath(p.round_id)}>{p.round_title}</Link>,
+    cell: (p) => <RoundLink id={p.round_id}>{p.round_title}</RoundLink>,
     csv: (p) => p.round_title,
   },
   {
