@@ -45,8 +45,8 @@ export function installableWebApp() {
     workbox: {
       globPatterns: ["**/*.{js,css,html,svg,png,webmanifest}"],
       navigateFallback: "index.html",
-      // Pages of the server itself, never the app.
-      navigateFallbackDenylist: [/^\/api(?:\/|$)/, /^\/download(?:[/?#]|$)/],
+      // Pages of the server itself and the operator console, never the app.
+      navigateFallbackDenylist: [/^\/api(?:\/|$)/, /^\/download(?:[/?#]|$)/, /^\/admin(?:[/?#]|$)/],
       cleanupOutdatedCaches: true,
       skipWaiting: false,
       clientsClaim: false,

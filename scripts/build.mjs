@@ -1,9 +1,10 @@
-// Builds the app and the server when their sources changed since the last build.
+// Builds the app, the operator console and the server when their sources changed since the last build.
 import { execSync } from "node:child_process";
 import { join } from "node:path";
 import { isStale, root } from "./paths.mjs";
 
 const app = join(root, "app");
+const operatorConsole = join(root, "console");
 const server = join(root, "server");
 
 export function buildIfNeeded({ force = false } = {}) {
@@ -14,6 +15,13 @@ export function buildIfNeeded({ force = false } = {}) {
     // Not a release: placeholder legal texts are allowed (a release is `npm run build`).
     console.log("Building the app (development settings)…");
     execSync("npm run build:dev -w app", { cwd: root, stdio: "inherit" });
+  }
+  const consoleInputs = ["src", "index.html", "vite.config.ts", "package.json"].map((p) =>
+    join(operatorConsole, p),
+  );
+  if (force || isStale(join(operatorConsole, "dist", "index.html"), consoleInputs)) {
+    console.log("Building the operator console…");
+    execSync("npm run build:dev -w console", { cwd: root, stdio: "inherit" });
   }
   buildServerIfNeeded({ force });
 }

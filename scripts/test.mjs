@@ -1,5 +1,5 @@
 // `npm test`: every check and test suite, then one closing line "N passed, N failed".
-//   lint and types · app unit tests · server tests on SQLite (and on PostgreSQL when
+//   lint and types · app and console unit tests · server tests on SQLite (and on PostgreSQL when
 //   TEST_DATABASE_URL is set) · question bank check · API description check · browser tests in
 //   Debian's Chromium.
 import { spawnSync } from "node:child_process";
@@ -101,6 +101,7 @@ function playwright() {
 check("lint", "npx", ["biome", "check", "."]);
 check("types", "npm", ["run", "typecheck"]);
 vitest("app", "app");
+vitest("console", "console");
 vitest("server (SQLite)", "server", { TEST_DATABASE_URL: "" });
 if (process.env.TEST_DATABASE_URL) vitest("server (PostgreSQL)", "server");
 if (existsSync(join(root, "server/content/check/checkBank.mjs")))

@@ -60,7 +60,7 @@ export async function buildApp(config: Config): Promise<FastifyInstance> {
     // Routes.
     await registerApiRoutes(app);
     await app.register(downloadPageRoutes);
-    await registerStaticSite(app, config.staticDir);
+    await registerStaticSite(app, config.staticDir, config.consoleDir);
 
     // Scheduled work, once the rest is in place; it stops before the database closes.
     registerHousekeeping(app);

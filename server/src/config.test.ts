@@ -31,6 +31,7 @@ describe("loadConfig", () => {
       adReports: { perAddressPerHour: 600, perPlayerPerHour: 120, anonymousRetentionDays: 14 },
       gameTimeZone: "Asia/Shanghai",
       staticDir: fileURLToPath(new URL("../../app/dist", import.meta.url)),
+      consoleDir: fileURLToPath(new URL("../../console/dist", import.meta.url)),
       logLevel: "info",
     });
   });
@@ -46,6 +47,7 @@ describe("loadConfig", () => {
       TOKEN_TTL_SECONDS: "600",
       GAME_TIME_ZONE: "Europe/Berlin",
       STATIC_DIR: "/srv/kivanta/app",
+      CONSOLE_DIR: "/srv/kivanta/console",
       LOG_LEVEL: "warn",
       TRUST_PROXY: "10.0.0.2, 10.0.1.0/24, fd00::/8, loopback",
       PUBLIC_URL: "https://quiz.example.com/",
@@ -85,6 +87,7 @@ describe("loadConfig", () => {
       admin: { sessionSecret: "o".repeat(40), idleTimeoutMs: 10 * 60_000, maxLifetimeMs: 2 * 3_600_000 },
       gameTimeZone: "Europe/Berlin",
       staticDir: "/srv/kivanta/app",
+      consoleDir: "/srv/kivanta/console",
       logLevel: "warn",
       ads: { mode: "networks", callbackSecrets: { gdt: "g".repeat(40), csj: "c".repeat(40) } },
       corsOrigins: ["https://localhost", "capacitor://localhost"],

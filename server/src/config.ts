@@ -170,6 +170,8 @@ export interface Config {
   readonly auth: AuthConfig;
   readonly gameTimeZone: string;
   readonly staticDir: string;
+  /** CONSOLE_DIR: the built operator console, served at /admin/. */
+  readonly consoleDir: string;
   readonly content: ContentConfig;
   readonly ads: AdsConfig;
   readonly adReports: AdReportsConfig;
@@ -229,6 +231,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     apiDocs: flag(env, "API_DOCS", !production),
     gameTimeZone: timeZone(text(env.GAME_TIME_ZONE) ?? "Asia/Shanghai"),
     staticDir: resolve(text(env.STATIC_DIR) ?? join(repositoryRoot, "app", "dist")),
+    consoleDir: resolve(text(env.CONSOLE_DIR) ?? join(repositoryRoot, "console", "dist")),
     content: {
       bankPath: resolve(text(env.QUESTION_BANK) ?? join(serverRoot, "content", "bank.json")),
       reload: flag(env, "QUESTION_BANK_RELOAD", false),

@@ -42,6 +42,7 @@ export async function buildTestApp(overrides: ConfigOverrides = {}): Promise<Tes
       NODE_ENV: "test",
       DATA_DIR: dataDir,
       STATIC_DIR: join(dataDir, "static"),
+      CONSOLE_DIR: join(dataDir, "console"),
       JWT_SECRET: randomBytes(32).toString("hex"),
       ...(database !== undefined && { DATABASE_URL: database.url }),
     });

@@ -144,6 +144,72 @@ describe("the built app", () => {
   });
 });
 
+const CONSOLE_HTML = '<!doctype html><div id="root"></div><script src="/admin/assets/console.js"></script>';
+const CONSOLE_JS = "console.log('operators');";
+
+function writeBuiltConsole(consoleDir: string): void {
+  mkdirSync(join(consoleDir, "assets"), { recursive: true });
+  writeFileSync(join(consoleDir, "index.html"), CONSOLE_HTML);
+  writeFileSync(join(consoleDir, "assets", "console.js"), CONSOLE_JS);
+  writeFileSync(join(consoleDir, "assets", "console.js.br"), brotliCompressSync(CONSOLE_JS));
+  writeFileSync(join(consoleDir, "assets", "console.js.map"), '{"version":3}');
+}
+
+describe("the operator console", () => {
+  it("answers its own index.html, revalidated, for its routes, and the app's for the app's", async () => {
+    t = await buildTestApp();
+    writeBuiltApp(t.config.staticDir);
+    writeBuiltConsole(t.config.consoleDir);
+
+    for (const url of ["/admin/", "/admin/players", "/admin/players/12?tab=ledger", "/admin/audit"]) {
+      const response = await t.app.inject({ method: "GET", url });
+      expect(response.statusCode, url).toBe(200);
+      expect(response.headers["cache-control"]).toBe("no-cache");
+      expect(response.headers["content-security-policy"]).toContain("script-src 'self'");
+      expect(response.body, url).toBe(CONSOLE_HTML);
+    }
+    for (const url of ["/administrator", "/adminx/players"]) {
+      expect((await t.app.inject({ method: "GET", url })).body, url).toBe(INDEX_HTML);
+    }
+    const bare = await t.app.inject({ method: "GET", url: "/admin" });
+    expect(bare.statusCode).toBe(301);
+    expect(bare.headers.location).toBe("/admin/");
+  });
+
+  it("serves its hashed assets for a year, precompressed; a missing file or a map answers 404", async () => {
+    t = await buildTestApp();
+    writeBuiltConsole(t.config.consoleDir);
+
+    const asset = await t.app.inject({
+      method: "GET",
+      url: "/admin/assets/console.js",
+      headers: { "accept-encoding": "br" },
+    });
+    expect(asset.headers).toMatchObject({
+      "content-encoding": "br",
+      "cache-control": "public, max-age=31536000, immutable",
+    });
+    expect(brotliDecompressSync(asset.rawPayload).toString()).toBe(CONSOLE_JS);
+
+    for (const url of ["/admin/assets/missing.js", "/admin/assets/console.js.map", "/admin/favicon.ico"]) {
+      const response = await t.app.inject({ method: "GET", url });
+      expect(response.statusCode, url).toBe(404);
+      expect(response.json()).toEqual({ code: 404, message: "文件不存在", data: null });
+    }
+    // The app's files are not the console's.
+    expect((await t.app.inject({ method: "GET", url: "/assets/console.js" })).statusCode).toBe(404);
+  });
+
+  it("says how to build the console until it is built", async () => {
+    t = await buildTestApp();
+    writeBuiltApp(t.config.staticDir);
+
+    const response = await t.app.inject({ method: "GET", url: "/admin/players" });
+    expect(response.statusCode).toBe(200);
+    expect(response.body).toContain("npm run build -w console");
+  });
+});
+
 describe("security headers", () => {
   it("keep pages to their own origin's scripts and out of frames, on pages and API replies alike", async () => {
     t = await buildTestApp();
