@@ -8,9 +8,15 @@ const operatorConsole = join(root, "console");
 const server = join(root, "server");
 
 export function buildIfNeeded({ force = false } = {}) {
-  const appInputs = ["src", "index.html", "vite.config.ts", "vite-plugins", "package.json", "public"].map(
-    (p) => join(app, p),
-  );
+  const appInputs = [
+    "src",
+    "index.html",
+    "vite.config.ts",
+    "vite.pwa.ts",
+    "vite-plugins",
+    "package.json",
+    "public",
+  ].map((p) => join(app, p));
   if (force || isStale(join(app, "dist", "index.html"), appInputs)) {
     // Not a release: placeholder legal texts are allowed (a release is `npm run build`).
     console.log("Building the app (development settings)…");

@@ -180,7 +180,9 @@ describe("a console session", () => {
     const other = await consoleSession(t.app, "admin");
     const player = await registerPlayer(t.app);
     const before = await auditActions();
-    for (const csrf of [null, "", other.csrf, `${session.csrf.slice(0, -1)}A`]) {
+    // One character changed: never the one it already ends in.
+    const altered = `${session.csrf.slice(0, -1)}${session.csrf.endsWith("A") ? "B" : "A"}`;
+    for (const csrf of [null, "", other.csrf, altered]) {
       const reply = await adminCall(t.app, session, "POST", `/players/${player.userId}/disable`, {
         body: { reason: "测试" },
         csrf,
