@@ -11,7 +11,7 @@ import { blindScores, checkBank, countTable } from "./rules.mjs";
 const contentDir = join(import.meta.dirname, "..");
 const generatorDir = join(contentDir, "generator");
 /** The generated files; `--full` expects a fresh generation to reproduce each byte for byte. */
-const GENERATED = ["bank.json", "answer-key.json", "traditional-chars.json"];
+const GENERATED = ["bank.json", "answer-key.json", "traditional-chars.json", "confirmed-forms.json"];
 
 /** @param {string} file */
 function readJson(file) {
@@ -53,13 +53,23 @@ function main() {
   const bank = readJson("bank.json");
   const key = readJson("answer-key.json");
   const table = readJson("traditional-chars.json");
-  if (typeof table?.chars !== "string" || key === null || typeof key.accepted !== "object") {
-    throw new Error("answer-key.json or traditional-chars.json does not have the generator's shape");
+  const forms = readJson("confirmed-forms.json");
+  if (
+    typeof table?.chars !== "string" ||
+    key === null ||
+    typeof key.accepted !== "object" ||
+    !Array.isArray(forms?.forms)
+  ) {
+    throw new Error(
+      "answer-key.json, traditional-chars.json or confirmed-forms.json lacks the generator's shape",
+    );
   }
-  const { violations, counts } = checkBank(bank, key.accepted, {
-    displayable: displayableChars(),
-    traditional: new Set(table.chars),
-  });
+  const { violations, counts } = checkBank(
+    bank,
+    key.accepted,
+    { displayable: displayableChars(), traditional: new Set(table.chars) },
+    { forms: new Set(forms.forms) },
+  );
   console.log(countTable(counts));
   const questions = Array.isArray(bank?.questions) ? bank.questions : [];
   const curated = questions.filter((/** @type {any} */ q) => q?.kind === "general").length;

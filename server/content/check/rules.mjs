@@ -5,12 +5,15 @@ import { IDIOM_VARIANTS } from "./idiomVariants.mjs";
 import { MISSPELLINGS } from "./misspellings.mjs";
 import { SAYING_SYNONYMS } from "./sayingSynonyms.mjs";
 import { echoes } from "./surface.mjs";
+import { nonStandardForm, VARIANT_FORMS } from "./variantForms.mjs";
 
 /**
  * @typedef {{ readonly id: string, readonly kind: string, readonly difficulty: number, readonly question: string,
  *   readonly options: readonly string[], readonly answer: number, readonly source: string }} BankQuestion
  * @typedef {{ readonly displayable: ReadonlySet<string>, readonly traditional: ReadonlySet<string> }} CharRules
  * @typedef {{ readonly violations: readonly string[], readonly counts: ReadonlyMap<string, readonly number[]> }} BankReport
+ * @typedef {{ readonly forms?: ReadonlySet<string> }} Reference
+ *   forms: the idioms and sayings a second word list confirms (`confirmed-forms.json`)
  */
 
 export const OPTION_COUNT = 4;
@@ -92,14 +95,40 @@ export function synonymousSayings(a, b) {
   return a !== b && SAYING_SYNONYMS.some((group) => group.includes(a) && group.includes(b));
 }
 
+const POETRY = new Set(["poem_next_line", "poem_author", "poem_cipai"]);
+
+/**
+ * The idioms and sayings a question prints as such: the whole idiom of a blank, every option of a 歇后语, the
+ * four-character options of a question asking for an idiom.
+ * @param {BankQuestion} q
+ * @returns {string[]}
+ */
+export function idiomForms(q) {
+  if (q.kind === "idiom_blank") return [giveawayText(q) ?? ""];
+  if (q.kind === "xiehouyu") return [...q.options];
+  if (q.kind === "general" && q.question.includes("成语"))
+    return q.options.filter((o) => /^\p{Script=Han}{4}$/u.test(o));
+  return [];
+}
+
 /**
  * The content rules of one question beyond its shape: misspelled forms, tune names of one group among the
  * options, and options that a shared character tells apart.
  * @param {BankQuestion} q
+ * @param {Reference} reference
  * @returns {string[]}
  */
-function contentProblems(q) {
+function contentProblems(q, reference) {
   const problems = [];
+  if (reference.forms)
+    for (const form of idiomForms(q))
+      if (!reference.forms.has(form)) problems.push(`"${form}" is in no second word list`);
+  // Verse keeps its editions' words; everything else prints the recommended form of a variant pair.
+  if (!POETRY.has(q.kind))
+    for (const text of [q.question, ...q.options, giveawayText(q) ?? ""]) {
+      const form = nonStandardForm(text);
+      if (form) problems.push(`"${text}" writes ${form} for ${VARIANT_FORMS[form]?.use}`);
+    }
   for (const text of [q.question, ...q.options, giveawayText(q) ?? ""])
     for (const wrong of Object.keys(MISSPELLINGS))
       if (text.includes(wrong)) problems.push(`"${text}" misspells ${MISSPELLINGS[wrong]} as ${wrong}`);
@@ -166,9 +195,10 @@ function shapeProblems(q) {
  * @param {any} bank
  * @param {Readonly<Record<string, readonly string[]>>} accepted
  * @param {CharRules} chars
+ * @param {Reference} [reference]
  * @returns {BankReport}
  */
-export function checkBank(bank, accepted, chars) {
+export function checkBank(bank, accepted, chars, reference = {}) {
   /** @type {string[]} */
   const violations = [];
   /** @type {Map<string, number[]>} */
@@ -207,7 +237,7 @@ export function checkBank(bank, accepted, chars) {
     if (first !== undefined) violations.push(`${label}: same question and answer as ${first}`);
     else prompts.set(duplicateKey, question.id);
 
-    for (const problem of contentProblems(question)) violations.push(`${label}: ${problem}`);
+    for (const problem of contentProblems(question, reference)) violations.push(`${label}: ${problem}`);
     for (const text of [question.question, ...question.options]) {
       const { undisplayable, traditional } = charProblems(text, chars.displayable, chars.traditional);
       if (traditional.length > 0)

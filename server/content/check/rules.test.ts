@@ -161,6 +161,46 @@ describe("checkBank", () => {
     expect(violations.join("\n")).toContain(message);
   });
 
+  it.each<[string, Question, string]>([
+    [
+      "an idiom no second list holds",
+      { kind: "idiom_blank", question: "补全成语：好高鹜□", options: ["远", "近", "大", "小"] },
+      '"好高鹜远" is in no second word list',
+    ],
+    [
+      "a saying option no second list holds",
+      {
+        kind: "xiehouyu",
+        question: "歇后语「猫哭老鼠」的后半句是？",
+        options: ["假慈悲", "扇风点火", "一场空", "走着瞧"],
+      },
+      '"扇风点火" is in no second word list',
+    ],
+    [
+      "an idiom option of a curated question no list holds",
+      {
+        kind: "general",
+        question: "形容书籍极多的成语是？",
+        options: ["汗牛充栋", "好高鹜远", "明日黄花", "凤毛麟角"],
+      },
+      '"好高鹜远" is in no second word list',
+    ],
+    [
+      "the other form of a variant pair",
+      { kind: "general", question: "“一笔抹煞”的意思是？", options: ["全盘否定", "写字", "画画", "涂改"] },
+      "writes 抹煞 for 抹杀",
+    ],
+  ])("reports %s", (_, fields, message) => {
+    const q = other("q9", fields);
+    const forms = new Set(["好高骛远", "假慈悲", "一场空", "走着瞧", "汗牛充栋", "明日黄花", "凤毛麟角"]);
+    const key = { q9: [q.options[q.answer as number] as string] };
+    expect(checkBank(bankOf(q), key, chars, { forms }).violations.join("\n")).toContain(message);
+    // The same question passes once its forms are confirmed (the variant aside).
+    const confirmed = new Set([...forms, ...q.options, "好高鹜远"]);
+    if (!message.includes("抹煞"))
+      expect(checkBank(bankOf(q), key, chars, { forms: confirmed }).violations).toEqual([]);
+  });
+
   it("passes options that all, or none, repeat the subject, whatever generic characters they share", () => {
     const q = other("q9", {
       kind: "geo_china",

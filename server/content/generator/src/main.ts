@@ -14,6 +14,7 @@ import { idiomDrafts, idiomList, phraseDictionaries } from "./sources/idioms.ts"
 import { folder } from "./sources/poetry/corpusIndex.ts";
 import { poetryDrafts } from "./sources/poetry/index.ts";
 import { pinyinProReadings, polyphoneDrafts, polyWords } from "./sources/polyphones.ts";
+import { confirmedFormsJson, secondSourceForms } from "./sources/secondSource.ts";
 import { strokeDrafts, strokeOrderLengths, strokeTable } from "./sources/strokes.ts";
 import { worldGeoDrafts } from "./sources/worldGeo.ts";
 import { riddleEntries, xiehouyuDrafts } from "./sources/xiehouyu.ts";
@@ -31,6 +32,8 @@ const charMap = traditionalCharMap();
 const allowed = textRules(displayableChars(), new Set(charMap.keys()));
 const jieba = jiebaFrequencies();
 const idioms = idiomList();
+const second = secondSourceForms();
+const confirmed = (form: string) => second.has(form);
 
 const poetry = poetryDrafts(folder(charMap), stderrProgress);
 // The idiom list carries some 词牌 (水调歌头); no tune name is asked as an idiom, even one also used as a phrase.
@@ -43,10 +46,13 @@ const countries = countryFacts();
 const riddleAnswers = riddleEntries().flatMap(([, answers]) => answers.split(/[；;]/u).map((a) => a.trim()));
 drafts.push(
   // Dropped after drawing, so that no other idiom's difficulty or options move.
-  ...idiomDrafts(idioms, jieba, [...phraseDictionaries(), ...polyWords().keys(), ...riddleAnswers]).filter(
-    (d) => !tunes.has(d.source.replace(/^cnchar-idiom\//u, "")),
-  ),
-  ...xiehouyuDrafts(riddleEntries(), jieba, new Set(idioms)),
+  ...idiomDrafts(
+    idioms,
+    jieba,
+    [...phraseDictionaries(), ...polyWords().keys(), ...riddleAnswers],
+    confirmed,
+  ).filter((d) => !tunes.has(d.source.replace(/^cnchar-idiom\//u, ""))),
+  ...xiehouyuDrafts(riddleEntries(), jieba, new Set(idioms), confirmed),
   ...chinaGeoDrafts(),
   ...worldGeoDrafts(),
   ...continentDrafts(countries),
@@ -61,6 +67,16 @@ mkdirSync(outDir, { recursive: true });
 writeFileSync(join(outDir, "bank.json"), bankJson(built));
 writeFileSync(join(outDir, "answer-key.json"), answerKeyJson(built));
 writeFileSync(join(outDir, "traditional-chars.json"), traditionalCharsJson(charMap.keys()));
+// The idioms our curated questions print are confirmed by the idiom list too: it is independent of their writers.
+const idiomSet = new Set(idioms);
+const curatedIdioms = built
+  .filter((b) => b.question.kind === "general")
+  .flatMap((b) => b.question.options)
+  .filter((o) => idiomSet.has(o));
+writeFileSync(
+  join(outDir, "confirmed-forms.json"),
+  confirmedFormsJson(new Set([...second, ...curatedIdioms]), [...idioms, ...riddleAnswers]),
+);
 
 function summary(questions: readonly Built[]): string {
   const counts = new Map<string, number[]>();

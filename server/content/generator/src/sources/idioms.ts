@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { IDIOM_VARIANTS } from "../../../check/idiomVariants.mjs";
 import { MISSPELLINGS } from "../../../check/misspellings.mjs";
+import { nonStandardForm } from "../../../check/variantForms.mjs";
 import { push } from "../collections.ts";
 import { embeddedJson, packageFile } from "../data.ts";
 import { soundAlike } from "../pinyin.ts";
@@ -77,7 +78,9 @@ export function misspelledIdioms(words: readonly string[], jieba: ReadonlyMap<st
   const known = [...new Set([...words, ...[...jieba.keys()].filter((w) => [...w].length === 4)])];
   const patterns = new Map<string, string[]>();
   for (const word of known) for (let at = 0; at < 4; at++) push(patterns, withBlank(word, at), word);
-  const wrong = new Set(words.filter((w) => Object.hasOwn(MISSPELLINGS, w)));
+  const wrong = new Set(
+    words.filter((w) => Object.hasOwn(MISSPELLINGS, w) || nonStandardForm(w) !== undefined),
+  );
   for (const word of words) {
     const freq = jieba.get(word) ?? 0;
     for (let at = 0; at < 4 && !wrong.has(word); at++) {
@@ -143,13 +146,16 @@ export function idiomDrafts(
   list: readonly string[],
   jieba: ReadonlyMap<string, number>,
   phrases: Iterable<string> = [],
+  confirmed: (form: string) => boolean = () => true,
 ): Draft[] {
   const idioms = [...new Set(list.filter((word) => /^\p{Script=Han}{4}$/u.test(word)))].sort();
   const fill = fillers([...idioms, ...jieba.keys()]);
   const known = fillers([...idioms, ...jieba.keys(), ...phrases, ...Object.keys(IDIOM_VARIANTS)]);
   const neighbours = new Neighbours(jieba);
   const wrong = misspelledIdioms(idioms, jieba);
-  const asked = idioms.filter((idiom) => (jieba.get(idiom) ?? 0) >= RARE_IDIOM && !wrong.has(idiom));
+  const asked = idioms.filter(
+    (idiom) => (jieba.get(idiom) ?? 0) >= RARE_IDIOM && !wrong.has(idiom) && confirmed(idiom),
+  );
   const levels = difficulties(asked, jieba);
   const blanks = asked.flatMap((idiom) => {
     const chars = [...idiom];

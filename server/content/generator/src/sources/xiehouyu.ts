@@ -1,6 +1,8 @@
+import { MISSPELLINGS } from "../../../check/misspellings.mjs";
 import { synonymousSayings } from "../../../check/rules.mjs";
 import { SAYING_SYNONYMS } from "../../../check/sayingSynonyms.mjs";
 import { sameEcho } from "../../../check/surface.mjs";
+import { nonStandardForm } from "../../../check/variantForms.mjs";
 import { push } from "../collections.ts";
 import { repairedRiddleText } from "../curated/riddleTypos.ts";
 import { embeddedJson, packageFile } from "../data.ts";
@@ -71,11 +73,16 @@ export function xiehouyuDrafts(
   entries: readonly RiddleEntry[],
   jieba: ReadonlyMap<string, number>,
   idioms: ReadonlySet<string>,
+  confirmed: (form: string) => boolean = () => true,
 ): Draft[] {
   const all = riddles(entries);
+  // Answers and wrong options alike are printed: each must be in a form a second word list confirms.
   const established = (answer: string) =>
     /^\p{Script=Han}{3,7}$/u.test(answer) &&
-    (idioms.has(answer) || (jieba.get(answer) ?? 0) >= COMMON_ANSWER);
+    (idioms.has(answer) || (jieba.get(answer) ?? 0) >= COMMON_ANSWER) &&
+    confirmed(answer) &&
+    nonStandardForm(answer) === undefined &&
+    !Object.keys(MISSPELLINGS).some((w) => answer.includes(w));
   const related = new Map<string, Set<string>>();
   for (const riddle of all) {
     for (const answer of riddle.answers) {
