@@ -12,8 +12,9 @@ import { nonStandardForm, VARIANT_FORMS } from "./variantForms.mjs";
  *   readonly options: readonly string[], readonly answer: number, readonly source: string }} BankQuestion
  * @typedef {{ readonly displayable: ReadonlySet<string>, readonly traditional: ReadonlySet<string> }} CharRules
  * @typedef {{ readonly violations: readonly string[], readonly counts: ReadonlyMap<string, readonly number[]> }} BankReport
- * @typedef {{ readonly forms?: ReadonlySet<string> }} Reference
- *   forms: the idioms and sayings a second word list confirms (`confirmed-forms.json`)
+ * @typedef {{ readonly forms?: ReadonlySet<string>, readonly charRank?: ReadonlyMap<string, number> }} Reference
+ *   forms: the idioms and sayings a second word list confirms (`confirmed-forms.json`); charRank: characters by
+ *   frequency, 0 the most frequent (`char-frequencies.json`)
  */
 
 export const OPTION_COUNT = 4;
@@ -264,6 +265,7 @@ export function checkBank(bank, accepted, chars, reference = {}) {
   const wellFormed = bank.questions.filter((/** @type {any} */ q) => shapeProblems(q).length === 0);
   for (const { question, printedIn } of printedAnswerLeaks(wellFormed))
     violations.push(`${question.id}: its answer is printed in the text of ${printedIn}`);
+  violations.push(...strategyViolations(blindScores(wellFormed, reference.charRank)));
   return { violations, counts };
 }
 
@@ -285,13 +287,73 @@ export function countTable(counts) {
 }
 
 /**
- * How a player who knows nothing scores per kind with two blind strategies: picking the option most often right
- * in the other questions of the kind ("famous"), and the option sharing most characters with the question
- * ("similar"). Ties count as a fraction. Chance is 0.25.
- * @param {readonly BankQuestion[]} questions
- * @returns {Map<string, { readonly famous: number, readonly similar: number, readonly count: number }>}
+ * Blind strategies: each scores the options, and the player picks the highest ("most") or the lowest ("least")
+ * score. `context` holds, for the option's kind, how often each text is shown and right, and the characters'
+ * frequency ranks (0 = most frequent).
+ * @typedef {{ readonly tally: ReadonlyMap<string, { right: number, shown: number }>,
+ *   readonly charRank: ReadonlyMap<string, number> }} StrategyContext
+ * @type {Readonly<Record<string, (q: BankQuestion, option: string, index: number, context: StrategyContext) => number>>}
  */
-export function blindScores(questions) {
+export const STRATEGIES = Object.freeze({
+  /** The share of the option's other appearances in which it was right; never seen elsewhere counts 0. */
+  right: (q, option, index, { tally }) => {
+    const t = tally.get(option) ?? { right: 0, shown: 0 };
+    const right = t.right - (index === q.answer ? 1 : 0);
+    return t.shown > 1 ? right / (t.shown - 1) : 0;
+  },
+  /** How often the option is shown in the other questions of its kind: the familiar one, or the unheard-of one. */
+  seen: (_q, option, _index, { tally }) => (tally.get(option)?.shown ?? 1) - 1,
+  /** How common the option's rarest character is (unranked characters are rarest). */
+  common: (_q, option, _index, { charRank }) =>
+    -Math.max(...[...option].map((ch) => charRank.get(ch) ?? charRank.size)),
+  /** The option's length in characters. */
+  long: (_q, option) => [...option].length,
+  /** How many of the option's characters the question prints. */
+  similar: (q, option) => {
+    const prompt = new Set(normalisedPrompt(q.question));
+    return [...option].filter((ch) => prompt.has(ch)).length;
+  },
+});
+
+/** Kinds with fewer questions are not held to the band: their scores are mostly noise. */
+export const STRATEGY_SAMPLE = 40;
+
+/** What a blind strategy may score per kind: chance (0.25) give or take this much. */
+export const STRATEGY_BAND = Object.freeze({ low: 0.17, high: 0.33 });
+
+/**
+ * Strategies whose score a player reaches only by knowing the other questions' answers, by kind; the checker
+ * prints them but does not hold them to the band. "right" counts, for each option, in how many of its other
+ * appearances it was the right one. Where the wrong options are drawn in the balanced design (each name right one
+ * time in four), the answer of a question is the name that is right once fewer elsewhere, so counting every other
+ * answer points at it. Where each answer belongs to one question only (the line after a prompt, a fact of the
+ * curated set), the answer is never right elsewhere and a wrong option often is: seeing that needs the other
+ * questions' answers too. The blind strategies (seen, common, long, similar) hold in every kind.
+ */
+const BALANCED = ["right"];
+/** @type {Readonly<Record<string, readonly string[]>>} */
+export const ANSWER_KNOWLEDGE = Object.freeze({
+  poem_author: BALANCED,
+  poem_cipai: BALANCED,
+  idiom_blank: BALANCED,
+  xiehouyu: BALANCED,
+  geo_world: BALANCED,
+  geo_continent: BALANCED,
+  geo_currency: BALANCED,
+  hanzi_strokes: BALANCED,
+  hanzi_polyphone: BALANCED,
+  poem_next_line: ["right"],
+  general: ["right"],
+});
+
+/**
+ * How a player who knows nothing scores per kind with each strategy, both ways ("right+" picks the option most
+ * often right elsewhere, "right-" the least). Ties count as a fraction. Chance is 0.25.
+ * @param {readonly BankQuestion[]} questions
+ * @param {ReadonlyMap<string, number>} [charRank]
+ * @returns {Map<string, { readonly scores: Readonly<Record<string, number>>, readonly count: number }>}
+ */
+export function blindScores(questions, charRank = new Map()) {
   /** @type {Map<string, BankQuestion[]>} */
   const byKind = new Map();
   for (const q of questions) byKind.set(q.kind, [...(byKind.get(q.kind) ?? []), q]);
@@ -306,26 +368,47 @@ export function blindScores(questions) {
         if (i === q.answer) t.right++;
         tally.set(o, t);
       });
+    const context = { tally, charRank };
     /** @param {readonly number[]} scores @param {number} answer */
     const pick = (scores, answer) => {
       const best = Math.max(...scores);
       const top = scores.filter((s) => s === best).length;
       return scores[answer] === best ? 1 / top : 0;
     };
-    let famous = 0;
-    let similar = 0;
-    for (const q of list) {
-      const fame = q.options.map((o, i) => {
-        const t = tally.get(o) ?? { right: 0, shown: 0 };
-        const right = t.right - (i === q.answer ? 1 : 0);
-        return t.shown > 1 ? right / (t.shown - 1) : 0;
-      });
-      const prompt = new Set(normalisedPrompt(q.question));
-      const overlap = q.options.map((o) => [...o].filter((ch) => prompt.has(ch)).length);
-      famous += pick(fame, q.answer);
-      similar += pick(overlap, q.answer);
+    /** @type {Record<string, number>} */
+    const scores = {};
+    for (const [name, score] of Object.entries(STRATEGIES)) {
+      let most = 0;
+      let least = 0;
+      for (const q of list) {
+        const values = q.options.map((o, i) => score(q, o, i, context));
+        most += pick(values, q.answer);
+        least += pick(
+          values.map((v) => -v),
+          q.answer,
+        );
+      }
+      scores[`${name}+`] = most / list.length;
+      scores[`${name}-`] = least / list.length;
     }
-    out.set(kind, { famous: famous / list.length, similar: similar / list.length, count: list.length });
+    out.set(kind, { scores, count: list.length });
   }
+  return out;
+}
+
+/**
+ * The strategies that beat chance by more than the band allows, or lose to it as much (its reverse then wins).
+ * @param {ReturnType<typeof blindScores>} scores
+ * @returns {string[]}
+ */
+export function strategyViolations(scores) {
+  const out = [];
+  for (const [kind, { scores: byName, count }] of scores)
+    if (count >= STRATEGY_SAMPLE)
+      for (const [name, value] of Object.entries(byName)) {
+        if (ANSWER_KNOWLEDGE[kind]?.includes(name.slice(0, -1))) continue;
+        if (value < STRATEGY_BAND.low || value > STRATEGY_BAND.high)
+          out.push(`${kind}: picking the option ${name} scores ${value.toFixed(2)}, outside 0.25 ± 0.08`);
+      }
   return out;
 }

@@ -238,7 +238,7 @@ describe("checkBank", () => {
     ]);
   });
 
-  it("scores blind strategies: an option that is always right, and one echoing the question", () => {
+  it("scores blind strategies both ways: an option that is always right, and one echoing the question", () => {
     const famous = ["a", "b", "c", "d", "e", "f"].map((id, i) =>
       other(id, {
         kind: "poem_author",
@@ -247,13 +247,59 @@ describe("checkBank", () => {
         answer: 0,
       }),
     );
-    expect(blindScores(famous).get("poem_author")).toMatchObject({ famous: 1, count: 6 });
+    expect(blindScores(famous).get("poem_author")).toMatchObject({
+      scores: { "right+": 1, "right-": 0 },
+      count: 6,
+    });
     const echo = other("x", {
       kind: "xiehouyu",
       question: "歇后语「王婆卖瓜」的后半句是？",
       options: ["自卖自夸", "一场空", "有去无回", "照旧"],
     });
-    expect(blindScores([echo]).get("xiehouyu")?.similar).toBe(1);
+    expect(blindScores([echo]).get("xiehouyu")?.scores).toMatchObject({ "similar+": 1, "similar-": 0 });
+  });
+
+  // Forty tune questions, each answered by a tune of its own that no other question offers; the wrong options
+  // are four famous tunes. Picking the one never seen elsewhere always wins.
+  const unheardOf = (balanced: boolean) =>
+    Array.from({ length: 40 }, (_, i) => {
+      const tunes = ["菩萨蛮", "浣溪沙", "蝶恋花", "临江仙"];
+      const answer = balanced ? tunes[i % 4]! : `调${i}`;
+      const wrong = tunes.filter((t) => t !== answer).slice(0, 3);
+      return other(`t${i}`, {
+        kind: "poem_cipai",
+        question: `「句${i}」所用的词牌是？`,
+        options: [answer, ...wrong],
+        answer: 0,
+      });
+    });
+  const keyOf = (questions: Question[]) =>
+    Object.fromEntries(questions.map((q) => [q.id as string, [(q.options as string[])[0]!]]));
+
+  it("fails a kind that a blind strategy beats, in either direction, and passes a balanced one", () => {
+    const exploited = unheardOf(false);
+    const { violations } = checkBank(bankOf(...exploited), keyOf(exploited), chars);
+    expect(violations).toContain("poem_cipai: picking the option seen- scores 1.00, outside 0.25 ± 0.08");
+    expect(violations).toContain("poem_cipai: picking the option seen+ scores 0.00, outside 0.25 ± 0.08");
+    const balanced = unheardOf(true);
+    expect(checkBank(bankOf(...balanced), keyOf(balanced), chars).violations).toEqual([]);
+  });
+
+  it("fails idiom blanks whose rarest character is the answer", () => {
+    const rank = new Map(
+      [..."的一是不了人我在有他这中大来上个国到说们为子和你地出道也时年"].map((c, i) => [c, i]),
+    );
+    const rare = [..."鹜骛僻犀"];
+    const blanks = Array.from({ length: 40 }, (_, i) =>
+      other(`i${i}`, {
+        kind: "idiom_blank",
+        question: `补全成语：${"甲乙丙"[i % 3]}${i}□`,
+        options: [rare[i % 4]!, "的", "一", "是"],
+        answer: 0,
+      }),
+    );
+    const { violations } = checkBank(bankOf(...blanks), keyOf(blanks), chars, { charRank: rank });
+    expect(violations).toContain("idiom_blank: picking the option common- scores 1.00, outside 0.25 ± 0.08");
   });
 
   it("refuses a file that is not a bank", () => {

@@ -10,10 +10,10 @@ import { chinaGeoDrafts } from "./sources/chinaGeo.ts";
 import { continentDrafts } from "./sources/continents.ts";
 import { countryFacts, currencyDrafts } from "./sources/countries.ts";
 import { curatedDrafts } from "./sources/curated.ts";
-import { idiomDrafts, idiomList, phraseDictionaries } from "./sources/idioms.ts";
+import { charFrequencies, idiomDrafts, idiomList, phraseDictionaries } from "./sources/idioms.ts";
 import { folder } from "./sources/poetry/corpusIndex.ts";
 import { poetryDrafts } from "./sources/poetry/index.ts";
-import { pinyinProReadings, polyphoneDrafts, polyWords } from "./sources/polyphones.ts";
+import { modernReadings, pinyinProReadings, polyphoneDrafts, polyWords } from "./sources/polyphones.ts";
 import { confirmedFormsJson, secondSourceForms } from "./sources/secondSource.ts";
 import { strokeDrafts, strokeOrderLengths, strokeTable } from "./sources/strokes.ts";
 import { worldGeoDrafts } from "./sources/worldGeo.ts";
@@ -36,6 +36,16 @@ const second = secondSourceForms();
 const confirmed = (form: string) => second.has(form);
 
 const poetry = poetryDrafts(folder(charMap), stderrProgress);
+// The characters of GB2312 by how often jieba's words use them, most frequent first: the checker's measure of a
+// blind player's "pick the rarest character".
+const charRanking = () => {
+  const displayable = displayableChars();
+  const freq = charFrequencies(jieba);
+  const chars = [...freq.keys()].filter((ch) => /^\p{Script=Han}$/u.test(ch) && displayable.has(ch));
+  chars.sort((a, b) => freq.get(b)! - freq.get(a)! || (a < b ? -1 : 1));
+  return `${JSON.stringify({ version: 1, chars: chars.join("") })}\n`;
+};
+
 // The idiom list carries some 词牌 (水调歌头); no tune name is asked as an idiom, even one also used as a phrase.
 const tunes = new Set(poetry.drafts.filter((d) => d.kind === "poem_cipai").flatMap((d) => d.accepted));
 log(`poetry: ${poetry.repaired.length} lines repaired, ${poetry.doubtful.length} left out as doubtful`);
@@ -57,7 +67,7 @@ drafts.push(
   ...worldGeoDrafts(),
   ...continentDrafts(countries),
   ...currencyDrafts(countries),
-  ...polyphoneDrafts(polyWords(), pinyinProReadings, jieba),
+  ...polyphoneDrafts(polyWords(), pinyinProReadings, jieba, modernReadings()),
   ...strokeDrafts(strokeTable(), strokeOrderLengths(), jieba),
   ...curatedDrafts(),
 );
@@ -73,6 +83,7 @@ const curatedIdioms = built
   .filter((b) => b.question.kind === "general")
   .flatMap((b) => b.question.options)
   .filter((o) => idiomSet.has(o));
+writeFileSync(join(outDir, "char-frequencies.json"), charRanking());
 writeFileSync(
   join(outDir, "confirmed-forms.json"),
   confirmedFormsJson(new Set([...second, ...curatedIdioms]), [...idioms, ...riddleAnswers]),

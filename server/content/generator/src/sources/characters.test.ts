@@ -93,4 +93,26 @@ describe("polyphoneDrafts", () => {
       drafts.find((d) => d.answer === "xíng")!.difficulty,
     );
   });
+
+  it("asks only characters with two modern readings and offers only tones some character is read with", () => {
+    const withFar = new Map([...words, ["远方", "yuǎn fāng"], ["方向", "fāng xiàng"]]);
+    const far: Readings = {
+      of: (ch) => (ch === "远" ? ["yuǎn", "yuàn"] : readings.of(ch)),
+      inWord: (word) => (word === "远方" ? ["yuǎn", "fāng"] : readings.inWord(word)),
+      alone: (ch) => (ch === "远" ? "yuǎn" : readings.alone(ch)),
+    };
+    const modern = new Map([
+      ["行", new Set(["xíng", "háng"])],
+      ["远", new Set(["yuǎn"])],
+      ["兴", new Set(["xìng"])],
+      ["航", new Set(["hàng"])],
+    ]);
+    const asked = polyphoneDrafts(withFar, far, new Map([...withFar.keys()].map((w) => [w, 9000])), modern);
+    expect(asked.map((d) => d.answer).sort()).toEqual(["háng", "xíng"]);
+    // Of the tones of xing and hang, only those some modern word uses are offered: the other reading, xìng, hàng.
+    for (const d of asked)
+      expect(d.candidates.slice(0, 3).sort()).toEqual(
+        ["hàng", "háng", "xìng", "xíng"].filter((r) => r !== d.answer).sort(),
+      );
+  });
 });

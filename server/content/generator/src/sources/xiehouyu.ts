@@ -3,11 +3,10 @@ import { synonymousSayings } from "../../../check/rules.mjs";
 import { SAYING_SYNONYMS } from "../../../check/sayingSynonyms.mjs";
 import { sameEcho } from "../../../check/surface.mjs";
 import { nonStandardForm } from "../../../check/variantForms.mjs";
-import { push } from "../collections.ts";
 import { repairedRiddleText } from "../curated/riddleTypos.ts";
 import { embeddedJson, packageFile } from "../data.ts";
 import type { Difficulty, Draft } from "../question.ts";
-import { answerWeights, randomFor, weightedSample } from "../random.ts";
+import { balancedDistractors } from "../random.ts";
 import { hanLength } from "../text.ts";
 
 const SOURCE = "cnchar-xhy";
@@ -101,35 +100,44 @@ export function xiehouyuDrafts(
         return answer ? [{ riddle: r, answer }] : [];
       });
   const asked = askedOf(all);
-  // Wrong options come from the data as it ships: repairing a few riddles must not redraw every other one's.
-  const drawn = askedOf(riddles(entries, (text) => text));
-  const weight = answerWeights(drawn.map((a) => a.answer));
-  const byLength = new Map<number, string[]>();
-  for (const { answer } of drawn) push(byLength, hanLength(answer), answer);
-  return asked.map(({ riddle, answer }) => {
-    const source = `${SOURCE}/${riddle.text}`;
+  const acceptedOf = (riddle: Riddle) => {
     const accepted = new Set<string>();
     for (const a of riddle.answers) for (const r of related.get(a) ?? []) accepted.add(r);
     // A saying of the same meaning fits the riddle as well (猛将军上阵: 勇往直前, and 势不可挡 too).
     for (const a of [...accepted])
       for (const group of SAYING_SYNONYMS) if (group.includes(a)) for (const s of group) accepted.add(s);
-    const inRiddle = new Set(riddle.text);
-    const ownChars = new Set([...answer].filter((ch) => !inRiddle.has(ch)));
-    // A distractor sharing a character with the answer is often a near-synonym answer. Whether an option shares a
-    // character with the riddle must not tell the answer: the distractors do exactly when the answer does.
-    const fair = sameEcho(riddle.text, answer);
+    return accepted;
+  };
+  // Balanced: every answer is offered wrong three times as often as it is right, so that neither a saying seen
+  // often nor one never seen is the bet.
+  const drawn = balancedDistractors(
+    asked.map(({ riddle, answer }) => {
+      const accepted = acceptedOf(riddle);
+      const inRiddle = new Set(riddle.text);
+      const ownChars = new Set([...answer].filter((ch) => !inRiddle.has(ch)));
+      // A distractor sharing a character with the answer is often a near-synonym answer. Whether an option shares
+      // a character with the riddle must not tell the answer: the distractors do exactly when the answer does.
+      const fair = sameEcho(riddle.text, answer);
+      return {
+        key: `${SOURCE}/${riddle.text}`,
+        answer,
+        eligible: (d: string) =>
+          hanLength(d) === hanLength(answer) && !accepted.has(d) && !shares(d, ownChars) && fair(d),
+      };
+    }),
+    12,
+  );
+  return asked.map(({ riddle, answer }) => {
+    const source = `${SOURCE}/${riddle.text}`;
     return {
       kind: "xiehouyu",
       difficulty: difficultyOf(jieba.get(answer) ?? 0, riddle.entries),
       question: `歇后语「${riddle.text}」的后半句是？`,
       answer,
-      candidates: weightedSample(
-        [...new Set(byLength.get(hanLength(answer)))].filter((d) => !shares(d, ownChars) && fair(d)),
-        weight,
-        15,
-        randomFor(`${source}/distractors`),
-      ).filter((d, i, drawn) => !drawn.slice(0, i).some((earlier) => synonymousSayings(earlier, d))),
-      accepted: [...accepted],
+      candidates: (drawn.get(source) ?? []).filter(
+        (d, i, all) => !all.slice(0, i).some((earlier) => synonymousSayings(earlier, d)),
+      ),
+      accepted: [...acceptedOf(riddle)],
       source,
     } satisfies Draft;
   });

@@ -3,7 +3,7 @@ import { push } from "../../collections.ts";
 import { FAMOUS_POETS, NOT_TUNES, TRUNCATED_NAMES } from "../../curated/poets.ts";
 import { SCHOOL_POEMS, type Stage } from "../../curated/schoolPoems.ts";
 import type { Difficulty, Draft } from "../../question.ts";
-import { type Random, randomFor, sample, shuffled, weightedSample } from "../../random.ts";
+import { balancedDistractors, randomFor, sample, shuffled } from "../../random.ts";
 import { hanLength, toSimplified } from "../../text.ts";
 import type { CorpusIndex, Fold } from "./corpusIndex.ts";
 import type { Form, Poem } from "./poems.ts";
@@ -184,36 +184,11 @@ export function nextLineDrafts(poems: readonly Poem[], index: CorpusIndex, fold:
   return drafts;
 }
 
-/** Names drawn by weight, those as long as the answer first, so neither length nor fame marks the answer. */
-function weightedByLength(
-  pool: readonly string[],
-  answer: string,
-  weight: (name: string) => number,
-  random: Random,
-): string[] {
+/** A name as long as the answer is wanted most, one a character longer or shorter less; others not at all. */
+function lengthPreference(answer: string): (name: string) => number {
   const length = hanLength(answer);
-  const gap = (name: string) => Math.abs(hanLength(name) - length);
-  return [
-    ...weightedSample(
-      pool.filter((n) => gap(n) === 0),
-      weight,
-      6,
-      random,
-    ),
-    ...weightedSample(
-      pool.filter((n) => gap(n) === 1),
-      weight,
-      6,
-      random,
-    ),
-  ];
+  return (name) => [4, 1][Math.abs(hanLength(name) - length)] ?? 0;
 }
-
-const countOf = (names: readonly string[]) => {
-  const counts = new Map<string, number>();
-  for (const name of names) counts.set(name, (counts.get(name) ?? 0) + 1);
-  return counts;
-};
 
 export function authorDrafts(poems: readonly Poem[], index: CorpusIndex, fold: Fold): Draft[] {
   const named = poems.filter(
@@ -231,14 +206,25 @@ export function authorDrafts(poems: readonly Poem[], index: CorpusIndex, fold: F
       return [{ poem, first, second, accepted }];
     }),
   );
-  // A poet is drawn as a wrong option in proportion to how often it is the right one.
-  const answers = {
-    shi: countOf(asked.filter((a) => isShi(a.poem)).map((a) => a.poem.author)),
-    ci: countOf(asked.filter((a) => !isShi(a.poem)).map((a) => a.poem.author)),
-  };
-  return asked.map(({ poem, first, second, accepted }) => {
-    const source = `${poemKey(poem)}/${first}，${second}`;
-    const counts = isShi(poem) ? answers.shi : answers.ci;
+  const sourceOf = ({ poem, first, second }: (typeof asked)[number]) =>
+    `${poemKey(poem)}/${first}，${second}`;
+  // Poets of shi and of ci are drawn apart, each offered as a wrong option three times as often as it is right.
+  const wrong = new Map<string, string[]>();
+  for (const shi of [true, false])
+    for (const [key, names] of balancedDistractors(
+      asked
+        .filter((a) => isShi(a.poem) === shi)
+        .map((a) => ({
+          key: sourceOf(a),
+          answer: a.poem.author,
+          eligible: (name: string) => !a.accepted.includes(name),
+          preference: lengthPreference(a.poem.author),
+        })),
+    ))
+      wrong.set(key, names);
+  return asked.map((item) => {
+    const { poem, first, second, accepted } = item;
+    const source = sourceOf(item);
     return {
       kind: "poem_author",
       difficulty: poemDifficulty(poem),
@@ -246,12 +232,7 @@ export function authorDrafts(poems: readonly Poem[], index: CorpusIndex, fold: F
         ? `「${first}，${second}」是哪位诗人的诗句？`
         : `「${first}，${second}」出自哪位词人之手？`,
       answer: poem.author,
-      candidates: weightedByLength(
-        [...counts.keys()].sort(),
-        poem.author,
-        (name) => counts.get(name) ?? 0,
-        randomFor(`${source}/distractors`),
-      ),
+      candidates: wrong.get(source) ?? [],
       accepted,
       source,
     } satisfies Draft;
@@ -303,10 +284,6 @@ export function cipaiDrafts(poems: readonly Poem[], index: CorpusIndex): Draft[]
       ? standard
       : tune;
   };
-  // Distractors come from tunes in wide use, so none is an obscure or garbled name.
-  const familiar = [...counts]
-    .filter(([name, count]) => count >= 50 && TuneNames.split(name).length === 1 && !NOT_TUNES.has(name))
-    .map(([name]) => answerName(name));
   const asked = poems.flatMap((poem) => {
     if (poem.form !== "ci" || TuneNames.split(poem.tune).length !== 1 || NOT_TUNES.has(poem.tune)) return [];
     return planPoem(poem).shown.flatMap(([first, second]) => {
@@ -319,11 +296,21 @@ export function cipaiDrafts(poems: readonly Poem[], index: CorpusIndex): Draft[]
       return [{ poem, first, second, answer, accepted: names.expand([poem.tune, answer, ...found]) }];
     });
   });
-  const answers = countOf(asked.map((a) => a.answer));
-  const pool = [...new Set(familiar)].filter((name) => answers.has(name)).sort();
-  return asked.map(({ poem, first, second, answer, accepted }) => {
-    const related = (name: string) => accepted.some((a) => a.includes(name) || name.includes(a));
-    const source = `${poemKey(poem)}/${first}，${second}`;
+  const sourceOf = ({ poem, first, second }: (typeof asked)[number]) =>
+    `${poemKey(poem)}/${first}，${second}`;
+  // Every tune asked is a wrong option three times as often as it is right: a tune never offered wrong would be
+  // the one to pick when a player has never heard of an option.
+  const wrong = balancedDistractors(
+    asked.map((a) => ({
+      key: sourceOf(a),
+      answer: a.answer,
+      eligible: (name: string) => !a.accepted.some((x) => x.includes(name) || name.includes(x)),
+      preference: lengthPreference(a.answer),
+    })),
+  );
+  return asked.map((item) => {
+    const { poem, first, second, answer, accepted } = item;
+    const source = sourceOf(item);
     const group = names.group(poem.tune);
     const tune = tuneDifficulty(groupUses.get(group) ?? 0, anthology.get(group) ?? 0, school.has(group));
     return {
@@ -332,12 +319,7 @@ export function cipaiDrafts(poems: readonly Poem[], index: CorpusIndex): Draft[]
       difficulty: schoolStage(poem) ? tune : (Math.min(3, tune + 1) as Difficulty),
       question: `「${first}，${second}」所用的词牌是？`,
       answer,
-      candidates: weightedByLength(
-        pool.filter((name) => !related(name)),
-        answer,
-        (name) => answers.get(name) ?? 0,
-        randomFor(`${source}/distractors`),
-      ),
+      candidates: wrong.get(source) ?? [],
       accepted,
       source,
     } satisfies Draft;
