@@ -1,6 +1,7 @@
 // @ts-check
 import { charProblems } from "./charset.mjs";
 import { CIPAI_ALIASES } from "./cipaiAliases.mjs";
+import { olderForms } from "./displayForms.mjs";
 import { IDIOM_VARIANTS } from "./idiomVariants.mjs";
 import { MISSPELLINGS } from "./misspellings.mjs";
 import { SAYING_SYNONYMS } from "./sayingSynonyms.mjs";
@@ -124,6 +125,10 @@ function contentProblems(q, reference) {
   if (reference.forms)
     for (const form of idiomForms(q))
       if (!reference.forms.has(form)) problems.push(`"${form}" is in no second word list`);
+  // Verse prints the characters school texts use (沉 for 沈); a poet's name is as the poet wrote it.
+  if (POETRY.has(q.kind))
+    for (const text of q.kind === "poem_author" ? [q.question] : [q.question, ...q.options])
+      for (const old of olderForms(text)) problems.push(`"${text}" prints ${old} where school texts do not`);
   // Verse keeps its editions' words; everything else prints the recommended form of a variant pair.
   if (!POETRY.has(q.kind))
     for (const text of [q.question, ...q.options, giveawayText(q) ?? ""]) {

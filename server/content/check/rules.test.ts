@@ -147,6 +147,15 @@ describe("checkBank", () => {
       'options "勇往直前" and "势不可挡" mean the same',
     ],
     [
+      "verse in an older form than school texts print",
+      {
+        kind: "poem_next_line",
+        question: "「暮霭沈沈楚天阔」的上一句是？",
+        options: ["念去去千里烟波", "杨柳岸晓风残月", "多情自古伤离别", "更那堪冷落清秋节"],
+      },
+      '"「暮霭沈沈楚天阔」的上一句是？" prints 沈 where school texts do not',
+    ],
+    [
       "a continent asked the other way round whose answer alone repeats it",
       {
         kind: "geo_continent",

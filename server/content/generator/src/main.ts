@@ -2,6 +2,7 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { parseArgs } from "node:util";
 import { displayableChars } from "../../check/charset.mjs";
+import { DISPLAY_FORMS } from "../../check/displayForms.mjs";
 import { answerKeyJson, bankJson, buildBank, textRules, traditionalCharsJson } from "./bank.ts";
 import { jiebaFrequencies } from "./data.ts";
 import { stderrProgress } from "./progress.ts";
@@ -35,7 +36,8 @@ const idioms = idiomList();
 const second = secondSourceForms();
 const confirmed = (form: string) => second.has(form);
 
-const poetry = poetryDrafts(folder(charMap), stderrProgress);
+// Lines are matched across editions with older and modern forms (沈, 沉) folded alike.
+const poetry = poetryDrafts(folder(new Map([...charMap, ...Object.entries(DISPLAY_FORMS)])), stderrProgress);
 // The characters of GB2312 by how often jieba's words use them, most frequent first: the checker's measure of a
 // blind player's "pick the rarest character".
 const charRanking = () => {
@@ -100,5 +102,12 @@ function summary(questions: readonly Built[]): string {
   return [`  ${"kind".padEnd(16)} d1\td2\td3`, ...lines, `  total ${questions.length}`].join("\n");
 }
 
+const nextLines = built.filter((b) => b.question.kind === "poem_next_line").map((b) => b.question.source);
+const unasked = poetry.school.filter(({ key }) => !key || !nextLines.some((s) => s.startsWith(key)));
+log(
+  `school poems with a next-line question: ${poetry.school.length - unasked.length} of ${poetry.school.length}`,
+);
+if (unasked.length > 0)
+  log(`  not asked: ${unasked.map((u) => u.label + (u.key ? "" : " (no text)")).join("; ")}`);
 log(`left out:\n${[...rejected].map(([reason, n]) => `  ${reason}: ${n}`).join("\n")}`);
 console.log(`wrote ${outDir}/bank.json\n${summary(built)}`);

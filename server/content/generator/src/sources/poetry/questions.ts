@@ -70,27 +70,36 @@ function placedCouplets(poem: Poem): PlacedCouplet[] {
 }
 
 /**
- * Which lines of a poem are asked how. One couplet (not the opening one, which the next-line questions take) is
- * shown whole in the author and tune questions; the next-line questions take line pairs from the start, so that
- * no answer is printed in another question: not as a line of the shown couplet, nor as another pair's prompt.
+ * Which lines of a poem are asked how. One couplet (not the opening one, which the next-line questions take, nor
+ * one holding a famous line) is shown whole in the author and tune questions; the next-line questions take the
+ * famous lines and then line pairs from the start, so that no answer is printed in another question: not as a
+ * line of the shown couplet, nor as another pair's prompt.
  */
 export function planPoem(poem: Poem): { shown: Couplet[]; nextLine: number[] } {
-  const all = placedCouplets(poem);
-  const shown =
-    all.length <= 1 ? all : shuffled(all.slice(1), randomFor(`${poemKey(poem)}/shown`)).slice(0, 1);
+  const famous = poem.famous ?? new Map<number, Difficulty>();
+  const famousLines = new Set([...famous.keys()].flatMap((at) => [at, at + 1]));
+  const all = placedCouplets(poem).filter((c) => !famousLines.has(c.at) && !famousLines.has(c.at + 1));
+  const opening = all[0]?.at === 0 ? all.slice(1) : all;
+  const shown = shuffled(opening, randomFor(`${poemKey(poem)}/shown`)).slice(0, 1);
   const shownLines = new Set(shown.flatMap((c) => c.lines));
   const flat = poem.paragraphs.flat();
   const doubtful = poem.doubtful ?? new Set<number>();
   const answers = new Set<string>();
   const nextLine: number[] = [];
-  for (let i = 0; i + 1 < flat.length && nextLine.length < MAX_LINE_PAIRS[poem.form]; i++) {
+  for (const i of [...famous.keys()].sort((a, b) => a - b)) {
+    nextLine.push(i);
+    answers.add(flat[i + 1]!);
+  }
+  const prompts = new Set(nextLine.map((i) => flat[i]!));
+  for (let i = 0; i + 1 < flat.length && nextLine.length < MAX_LINE_PAIRS[poem.form] + famous.size; i++) {
     const [prompt, answer] = [flat[i]!, flat[i + 1]!];
-    if (doubtful.has(i) || doubtful.has(i + 1) || !fitsPair(poem, prompt, answer)) continue;
-    if (shownLines.has(answer) || answers.has(prompt) || prompt === answer) continue;
+    if (famous.has(i) || doubtful.has(i) || doubtful.has(i + 1) || !fitsPair(poem, prompt, answer)) continue;
+    // A famous answer is printed nowhere else, not even as a prompt; a famous prompt is no other pair's answer.
+    if (shownLines.has(answer) || answers.has(prompt) || prompts.has(answer) || prompt === answer) continue;
     nextLine.push(i);
     answers.add(answer);
   }
-  return { shown: shown.map((c) => c.lines), nextLine };
+  return { shown: shown.map((c) => c.lines), nextLine: nextLine.sort((a, b) => a - b) };
 }
 
 export function promptsOf(poems: readonly Poem[]): { clauses: Set<string>; couplets: Couplet[] } {
@@ -140,7 +149,7 @@ function authorInDoubt(poem: Poem): boolean {
 
 /** The school stage at which the poem is read, if it is on the textbooks' lists. */
 export function schoolStage(poem: Poem): Stage | undefined {
-  return stages.get(`${poem.author}/${poem.paragraphs[0]?.[0] ?? ""}`);
+  return poem.stage ?? stages.get(`${poem.author}/${poem.paragraphs[0]?.[0] ?? ""}`);
 }
 
 /**
@@ -148,9 +157,18 @@ export function schoolStage(poem: Poem): Stage | undefined {
  * poet read at school is medium. Deep into a long poem a line is one level harder.
  */
 function poemDifficulty(poem: Poem, line = 0): Difficulty {
+  const known = poem.famous?.get(line);
+  if (known) return known;
   const stage = schoolStage(poem);
+  // A poem holding a line everyone knows is known by its poet and tune too.
   const base =
-    stage === "小学" ? 1 : stage ? 2 : poem.form === "jueju" && FAMOUS_POETS.has(poem.author) ? 2 : 3;
+    stage === "小学" || [...(poem.famous?.values() ?? [])].includes(1)
+      ? 1
+      : stage
+        ? 2
+        : poem.form === "jueju" && FAMOUS_POETS.has(poem.author)
+          ? 2
+          : 3;
   return Math.min(3, base + (line >= 8 ? 1 : 0)) as Difficulty;
 }
 
@@ -163,7 +181,9 @@ export function nextLineDrafts(poems: readonly Poem[], index: CorpusIndex, fold:
       const prompt = flat[i]!;
       const answer = flat[i + 1]!;
       const accepted = [...new Set([answer, ...index.followers(prompt).map(toSimplified)])];
-      if (distinctFolded(accepted, fold) > 1) continue;
+      // Another poem that goes on otherwise makes the prompt ambiguous, unless the line is one everyone can
+      // continue: then the other continuations are accepted too, and never offered.
+      if (distinctFolded(accepted, fold) > 1 && !poem.famous?.has(i)) continue;
       const source = `${poemKey(poem)}/${prompt}`;
       const random = randomFor(`${source}/distractors`);
       const length = hanLength(answer);
@@ -178,6 +198,7 @@ export function nextLineDrafts(poems: readonly Poem[], index: CorpusIndex, fold:
         candidates: [...sample(samePoem, 1, random), ...sample(pools.get(poem, length, i + 1), 12, random)],
         accepted,
         source,
+        ...(poem.famous?.has(i) ? { keep: true } : {}),
       });
     }
   }
@@ -201,8 +222,17 @@ export function authorDrafts(poems: readonly Poem[], index: CorpusIndex, fold: F
   );
   const asked = named.flatMap((poem) =>
     planPoem(poem).shown.flatMap(([first, second]) => {
+      // A line found under two poets (衣带渐宽: 柳永 and 欧阳修) is not asked for its poet, unless the poem is read
+      // at school: then the school text's attribution wins, and the other poet is never offered.
       const accepted = [...new Set([poem.author, ...index.authors(first, second)])];
-      if (distinctFolded(accepted, fold) > 1 || accepted.some((a) => ANONYMOUS.has(a))) return [];
+      const others = index.nearAuthors(first, second).filter((a) => fold(a) !== fold(poem.author));
+      if (others.length > 0 && !schoolStage(poem)) return [];
+      accepted.push(...others.filter((a) => !accepted.includes(a)));
+      if (
+        (distinctFolded(accepted, fold) > 1 && !schoolStage(poem)) ||
+        accepted.some((a) => ANONYMOUS.has(a))
+      )
+        return [];
       return [{ poem, first, second, accepted }];
     }),
   );

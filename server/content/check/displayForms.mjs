@@ -1,0 +1,31 @@
+// @ts-check
+/**
+ * Characters that verse in our data writes as older editions do, where school texts print the modern standard
+ * character (《通用规范汉字表》: 余 for 馀, 剪 for 翦, 沉 for 沈 where it means sink). 沈 stays as a surname and
+ * in the names made from it (沈园, 沈郎 and 沈腰 for 沈约).
+ */
+export const DISPLAY_FORMS = Object.freeze({ 馀: "余", 翦: "剪", 沈: "沉" });
+
+/** 沈 as a name, at the start of the text tested. */
+const KEPT = /^沈[园郎约腰侯佺宋家]/u;
+const KEPT_ALL = /沈(?=[园郎约腰侯佺宋家])/gu;
+const OLD = /[馀翦沈]/gu;
+
+/**
+ * The text as school editions print it.
+ * @param {string} text
+ */
+export function displayForm(text) {
+  return text.replace(/[馀翦沈]/gu, (ch, at) =>
+    ch === "沈" && KEPT.test(text.slice(at)) ? ch : DISPLAY_FORMS[/** @type {"馀"} */ (ch)],
+  );
+}
+
+/**
+ * The older forms the text prints where a school edition would not.
+ * @param {string} text
+ * @returns {string[]}
+ */
+export function olderForms(text) {
+  return [...text.replace(KEPT_ALL, "").matchAll(OLD)].map((m) => m[0]);
+}
