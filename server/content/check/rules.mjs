@@ -100,6 +100,42 @@ export function synonymousSayings(a, b) {
 const POETRY = new Set(["poem_next_line", "poem_author", "poem_cipai"]);
 
 /**
+ * The provinces that have prefectures of each kind (民政部 administrative divisions): a 自治州 can lie only in one
+ * of them, and 盟 (内蒙古) or 地区 (黑龙江, 西藏, 新疆) in too few to make four options.
+ * @type {Readonly<Record<string, readonly string[]>>}
+ */
+const PREFECTURE_PROVINCES = Object.freeze({
+  自治州: ["吉林", "湖北", "湖南", "四川", "贵州", "云南", "甘肃", "青海", "新疆"],
+  盟: ["内蒙古"],
+  地区: ["黑龙江", "西藏", "新疆"],
+});
+
+/**
+ * Giveaways of a question's form: an answer abbreviating the name asked about (布拉柴维尔 → 刚果（布）), a riddle
+ * naming two characters of its answer (张公帽子李公戴 → 张冠李戴), a province that cannot hold the kind of
+ * prefecture asked about.
+ * @param {BankQuestion} q
+ * @param {string} subject
+ * @returns {string[]}
+ */
+function formGiveaways(q, subject) {
+  const right = q.options[q.answer] ?? "";
+  const problems = [];
+  const bracketed = /[（(](.+?)[）)]/u.exec(right)?.[1] ?? "";
+  if ([...bracketed].some((ch) => subject.includes(ch)))
+    problems.push(`the answer "${right}" abbreviates "${subject}"`);
+  if (q.kind === "xiehouyu" && new Set([...right].filter((ch) => subject.includes(ch))).size >= 2)
+    problems.push(`the riddle "${subject}" names the answer "${right}"`);
+  const kind = q.kind === "geo_china" ? /(自治州|盟|地区)$/u.exec(subject)?.[1] : undefined;
+  if (kind && /省级行政区/u.test(q.question)) {
+    const fair = PREFECTURE_PROVINCES[kind] ?? [];
+    const odd = q.options.filter((o) => !fair.includes(o));
+    if (odd.length > 0) problems.push(`${odd.join("、")} has no ${kind}`);
+  }
+  return problems;
+}
+
+/**
  * The idioms and sayings a question prints as such: the whole idiom of a blank, every option of a 歇后语, the
  * four-character options of a question asking for an idiom.
  * @param {BankQuestion} q
@@ -156,6 +192,7 @@ function contentProblems(q, reference) {
   }
   const pattern = SUBJECT[q.kind];
   const subject = pattern?.exec(q.question)?.slice(1).find(Boolean);
+  if (subject) problems.push(...formGiveaways(q, subject));
   if (subject) {
     const right = q.options[q.answer] ?? "";
     const answerEchoes = echoes(subject, right);
@@ -343,6 +380,7 @@ export const ANSWER_KNOWLEDGE = Object.freeze({
   idiom_blank: BALANCED,
   xiehouyu: BALANCED,
   geo_world: BALANCED,
+  geo_china: BALANCED,
   geo_continent: BALANCED,
   geo_currency: BALANCED,
   hanzi_strokes: BALANCED,

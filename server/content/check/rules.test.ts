@@ -156,6 +156,33 @@ describe("checkBank", () => {
       '"「暮霭沈沈楚天阔」的上一句是？" prints 沈 where school texts do not',
     ],
     [
+      "an answer abbreviating the capital asked about",
+      {
+        kind: "geo_world",
+        question: "布拉柴维尔是哪个国家的首都？",
+        options: ["刚果（布）", "布基纳法索", "津巴布韦", "布隆迪"],
+      },
+      'the answer "刚果（布）" abbreviates "布拉柴维尔"',
+    ],
+    [
+      "a riddle naming its answer",
+      {
+        kind: "xiehouyu",
+        question: "歇后语「张公帽子李公戴」的后半句是？",
+        options: ["张冠李戴", "张灯结彩", "公而忘私", "戴罪立功"],
+      },
+      'the riddle "张公帽子李公戴" names the answer "张冠李戴"',
+    ],
+    [
+      "an autonomous prefecture offered provinces that have none",
+      {
+        kind: "geo_china",
+        question: "延边朝鲜族自治州位于哪个省级行政区？",
+        options: ["吉林", "陕西", "湖北", "四川"],
+      },
+      "陕西 has no 自治州",
+    ],
+    [
       "a continent asked the other way round whose answer alone repeats it",
       {
         kind: "geo_continent",

@@ -32,6 +32,12 @@ function countries(): Country[] {
   });
 }
 
+/** Whether the bracketed part of a name (刚果（布）) repeats a character of `text`. */
+export function abbreviates(name: string, text: string): boolean {
+  const bracketed = /[（(](.+?)[）)]/u.exec(name)?.[1] ?? "";
+  return [...bracketed].some((ch) => text.includes(ch));
+}
+
 /** A name as long as the answer first, one a character longer or shorter less, others least. */
 const nearLength = (answer: string) => (name: string) =>
   [4, 1][Math.abs([...name].length - [...answer].length)] ?? 0.1;
@@ -89,9 +95,10 @@ export function worldGeoDrafts(): Draft[] {
       pool: neighbours.flatMap((c) => c.capitals),
       subject: country.name,
     });
-    // A capital shared by two countries (金斯敦) cannot be asked the other way round.
+    // A capital shared by two countries (金斯敦) cannot be asked the other way round, nor one whose country's
+    // name abbreviates it (布拉柴维尔 → 刚果（布）).
     const owners = all.filter((c) => c.capitals.includes(capital)).map((c) => c.name);
-    if (owners.length === 1) {
+    if (owners.length === 1 && !abbreviates(country.name, capital)) {
       countriesAsked.push({
         draft: {
           kind: "geo_world",

@@ -92,11 +92,14 @@ export function xiehouyuDrafts(
   }
   // 九牛一毛 or 画蛇添足 is an idiom, not the first half of a 歇后语.
   const isIdiom = (text: string) => text.split("，").some((part) => idioms.has(part));
+  // A riddle that names two characters of its answer (张公帽子李公戴 → 张冠李戴) answers itself.
+  const namesAnswer = (riddle: string, answer: string) =>
+    new Set([...answer].filter((ch) => riddle.includes(ch))).size >= 2;
   const askedOf = (list: readonly Riddle[]) =>
     list
       .filter((r) => /^[\p{Script=Han}，]{4,9}$/u.test(r.text) && !isIdiom(r.text))
       .flatMap((r) => {
-        const answer = r.answers.find(established);
+        const answer = r.answers.find((a) => established(a) && !namesAnswer(r.text, a));
         return answer ? [{ riddle: r, answer }] : [];
       });
   const asked = askedOf(all);
