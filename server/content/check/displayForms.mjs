@@ -6,6 +6,12 @@
  */
 export const DISPLAY_FORMS = Object.freeze({ 馀: "余", 翦: "剪", 沈: "沉" });
 
+/** Words printed otherwise than their characters alone would say: 凭栏 as school texts print 满江红. */
+export const DISPLAY_WORDS = Object.freeze({ 凭阑: "凭栏" });
+
+/** Characters matched alike across editions, beyond those printed in their modern form. */
+export const FOLDED_ALIKE = Object.freeze({ ...DISPLAY_FORMS, 阑: "栏" });
+
 /** 沈 as a name, at the start of the text tested. */
 const KEPT = /^沈[园郎约腰侯佺宋家]/u;
 const KEPT_ALL = /沈(?=[园郎约腰侯佺宋家])/gu;
@@ -16,8 +22,9 @@ const OLD = /[馀翦沈]/gu;
  * @param {string} text
  */
 export function displayForm(text) {
-  return text.replace(/[馀翦沈]/gu, (ch, at) =>
-    ch === "沈" && KEPT.test(text.slice(at)) ? ch : DISPLAY_FORMS[/** @type {"馀"} */ (ch)],
+  const words = text.replace(/凭阑/gu, DISPLAY_WORDS.凭阑);
+  return words.replace(/[馀翦沈]/gu, (ch, at) =>
+    ch === "沈" && KEPT.test(words.slice(at)) ? ch : DISPLAY_FORMS[/** @type {"馀"} */ (ch)],
   );
 }
 
@@ -27,5 +34,6 @@ export function displayForm(text) {
  * @returns {string[]}
  */
 export function olderForms(text) {
-  return [...text.replace(KEPT_ALL, "").matchAll(OLD)].map((m) => m[0]);
+  const words = Object.keys(DISPLAY_WORDS).filter((w) => text.includes(w));
+  return [...words, ...[...text.replace(KEPT_ALL, "").matchAll(OLD)].map((m) => m[0])];
 }

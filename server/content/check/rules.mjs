@@ -307,6 +307,8 @@ export function checkBank(bank, accepted, chars, reference = {}) {
   const wellFormed = bank.questions.filter((/** @type {any} */ q) => shapeProblems(q).length === 0);
   for (const { question, printedIn } of printedAnswerLeaks(wellFormed))
     violations.push(`${question.id}: its answer is printed in the text of ${printedIn}`);
+  for (const { question, of } of nearDuplicates(wellFormed))
+    violations.push(`${question.id}: asks what ${of.id} asks ("${question.question}")`);
   violations.push(...strategyViolations(blindScores(wellFormed, reference.charRank)));
   return { violations, counts };
 }
@@ -453,5 +455,75 @@ export function strategyViolations(scores) {
         if (value < STRATEGY_BAND.low || value > STRATEGY_BAND.high)
           out.push(`${kind}: picking the option ${name} scores ${value.toFixed(2)}, outside 0.25 ± 0.08`);
       }
+  return out;
+}
+
+/**
+ * Edits (insertions, deletions, changes) between two texts, counted up to `limit` + 1.
+ * @param {string} a
+ * @param {string} b
+ * @param {number} limit
+ */
+function editDistance(a, b, limit) {
+  const x = [...a];
+  const y = [...b];
+  if (Math.abs(x.length - y.length) > limit) return limit + 1;
+  let row = Array.from({ length: y.length + 1 }, (_, j) => j);
+  for (let i = 1; i <= x.length; i++) {
+    const next = [i];
+    for (let j = 1; j <= y.length; j++)
+      next[j] = Math.min(
+        (row[j] ?? 0) + 1,
+        (next[j - 1] ?? 0) + 1,
+        (row[j - 1] ?? 0) + (x[i - 1] === y[j - 1] ? 0 : 1),
+      );
+    row = next;
+  }
+  return row[y.length] ?? 0;
+}
+
+/** How far apart two prompts of one answer may be and still ask the same thing. */
+const NEAR = 2;
+
+/**
+ * Questions that ask what an earlier one asks in other words: a 歇后语 of the same answer whose riddle is at most
+ * two edits, and a third of its length, from the other's (八十岁老翁吹喇叭, 八十老翁吹喇叭), an idiom whose characters are another's reordered with the
+ * same blank answer (天涯海角, 海角天涯), a next line whose prompt and answer are two characters from another's (one
+ * ci under two poets). Each is reported with the question it repeats.
+ * @param {readonly BankQuestion[]} questions
+ * @returns {{ question: BankQuestion, of: BankQuestion }[]}
+ */
+export function nearDuplicates(questions) {
+  /** @type {{ question: BankQuestion, of: BankQuestion }[]} */
+  const out = [];
+  /** @type {Map<string, BankQuestion[]>} */
+  const groups = new Map();
+  const riddle = (/** @type {BankQuestion} */ q) =>
+    normalisedPrompt(SUBJECT.xiehouyu?.exec(q.question)?.[1] ?? "");
+  for (const q of questions) {
+    const right = q.options[q.answer] ?? "";
+    let key;
+    if (q.kind === "xiehouyu") key = `x/${right}`;
+    else if (q.kind === "idiom_blank") key = `i/${[...(giveawayText(q) ?? "")].sort().join("")}/${right}`;
+    else if (q.kind === "poem_next_line") key = `p/${[...right].length}/${[...q.question].length}`;
+    else continue;
+    const earlier = groups.get(key) ?? [];
+    const of = earlier.find((e) => {
+      // The same prompt with the same answer is a duplicate, reported as such.
+      if (normalisedPrompt(e.question) === normalisedPrompt(q.question)) return false;
+      if (q.kind === "idiom_blank") return true;
+      if (q.kind === "xiehouyu") {
+        // Short riddles two edits apart can be different things (地里的庄稼, 地里的蚯蚓): a third of the length.
+        const [a, b] = [riddle(e), riddle(q)];
+        const limit = Math.min(NEAR, Math.floor(Math.min([...a].length, [...b].length) / 3));
+        return editDistance(a, b, limit) <= limit;
+      }
+      const apart =
+        editDistance(e.question, q.question, NEAR) + editDistance(e.options[e.answer] ?? "", right, NEAR);
+      return apart <= NEAR;
+    });
+    if (of) out.push({ question: q, of });
+    else groups.set(key, [...earlier, q]);
+  }
   return out;
 }

@@ -312,6 +312,60 @@ describe("checkBank", () => {
   const keyOf = (questions: Question[]) =>
     Object.fromEntries(questions.map((q) => [q.id as string, [(q.options as string[])[0]!]]));
 
+  it("reports questions that ask what another asks in other words, and not different riddles of one answer", () => {
+    const ask = (id: string, kind: string, question: string, options: string[]) =>
+      other(id, { kind, question, options, answer: 0 });
+    const questions = [
+      ask("x1", "xiehouyu", "歇后语「八十岁老翁吹喇叭」的后半句是？", [
+        "有气无力",
+        "甲乙丙丁",
+        "戊己庚辛",
+        "子丑寅卯",
+      ]),
+      ask("x2", "xiehouyu", "歇后语「八十老翁吹喇叭」的后半句是？", [
+        "有气无力",
+        "乙丙丁戊",
+        "己庚辛壬",
+        "丑寅卯辰",
+      ]),
+      ask("x3", "xiehouyu", "歇后语「地里的庄稼」的后半句是？", [
+        "土生土长",
+        "甲乙丙丁",
+        "戊己庚辛",
+        "子丑寅卯",
+      ]),
+      ask("x4", "xiehouyu", "歇后语「地里的蚯蚓」的后半句是？", [
+        "土生土长",
+        "乙丙丁戊",
+        "己庚辛壬",
+        "丑寅卯辰",
+      ]),
+      ask("i1", "idiom_blank", "补全成语：□涯海角", ["天", "地", "人", "和"]),
+      ask("i2", "idiom_blank", "补全成语：海角□涯", ["天", "山", "水", "云"]),
+      ask("p1", "poem_next_line", "「伫倚危楼风细细」的下一句是？", [
+        "望极春愁",
+        "甲乙丙丁",
+        "戊己庚辛",
+        "子丑寅卯",
+      ]),
+      ask("p2", "poem_next_line", "「独倚危楼风细细」的下一句是？", [
+        "望极离愁",
+        "乙丙丁戊",
+        "己庚辛壬",
+        "丑寅卯辰",
+      ]),
+    ];
+    const key = Object.fromEntries(questions.map((q) => [q.id, [q.options[0]]]));
+    const repeats = checkBank(bankOf(...questions), key, chars).violations.filter((v) =>
+      v.includes("asks what"),
+    );
+    expect(repeats.map((v) => v.slice(0, v.indexOf(" ("))).sort()).toEqual([
+      "i2: asks what i1 asks",
+      "p2: asks what p1 asks",
+      "x2: asks what x1 asks",
+    ]);
+  });
+
   it("fails a kind that a blind strategy beats, in either direction, and passes a balanced one", () => {
     const exploited = unheardOf(false);
     const { violations } = checkBank(bankOf(...exploited), keyOf(exploited), chars);

@@ -1,5 +1,5 @@
 import { charProblems } from "../../check/charset.mjs";
-import { normalisedPrompt, printedAnswerLeaks } from "../../check/rules.mjs";
+import { nearDuplicates, normalisedPrompt, printedAnswerLeaks } from "../../check/rules.mjs";
 import { BLOCKED } from "./curated/blocklist.ts";
 import { type Built, buildQuestion, type Draft, KINDS, type Question } from "./question.ts";
 
@@ -72,6 +72,10 @@ export function buildBank(drafts: readonly Draft[], allowed: (text: string) => b
       if (printers.has(b.question.id)) reject(`${b.question.kind}: prints the answer of a famous line`);
     kept = kept.filter((b) => !printers.has(b.question.id));
   }
+  // One question of each group asking the same thing in other words (八十岁老翁/八十老翁吹喇叭).
+  const repeats = new Set(nearDuplicates(kept.map((b) => b.question)).map((d) => d.question.id));
+  for (const b of kept) if (repeats.has(b.question.id)) reject(`${b.question.kind}: near-duplicate`);
+  kept = kept.filter((b) => !repeats.has(b.question.id));
   const leaked = new Set(printedAnswerLeaks(kept.map((b) => b.question)).map((leak) => leak.question.id));
   for (const b of kept)
     if (leaked.has(b.question.id)) reject(`${b.question.kind}: answer printed in another question`);

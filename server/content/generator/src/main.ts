@@ -2,7 +2,7 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { parseArgs } from "node:util";
 import { displayableChars } from "../../check/charset.mjs";
-import { DISPLAY_FORMS } from "../../check/displayForms.mjs";
+import { FOLDED_ALIKE } from "../../check/displayForms.mjs";
 import { answerKeyJson, bankJson, buildBank, textRules, traditionalCharsJson } from "./bank.ts";
 import { jiebaFrequencies } from "./data.ts";
 import { stderrProgress } from "./progress.ts";
@@ -37,7 +37,7 @@ const second = secondSourceForms();
 const confirmed = (form: string) => second.has(form);
 
 // Lines are matched across editions with older and modern forms (沈, 沉) folded alike.
-const poetry = poetryDrafts(folder(new Map([...charMap, ...Object.entries(DISPLAY_FORMS)])), stderrProgress);
+const poetry = poetryDrafts(folder(new Map([...charMap, ...Object.entries(FOLDED_ALIKE)])), stderrProgress);
 // The characters of GB2312 by how often jieba's words use them, most frequent first: the checker's measure of a
 // blind player's "pick the rarest character".
 const charRanking = () => {

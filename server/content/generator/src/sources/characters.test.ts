@@ -89,9 +89,8 @@ describe("polyphoneDrafts", () => {
       expect(wrong.filter((o) => table.行!.includes(o))).toHaveLength(1);
       expect(new Set(wrong).size).toBe(3);
     }
-    expect(drafts.find((d) => d.answer === "háng")?.difficulty).toBeGreaterThan(
-      drafts.find((d) => d.answer === "xíng")!.difficulty,
-    );
+    // Both words are everyday words: easy, whichever reading 行 takes in them.
+    expect(drafts.map((d) => d.difficulty)).toEqual([1, 1]);
   });
 
   it("asks only characters with two modern readings and offers only tones some character is read with", () => {

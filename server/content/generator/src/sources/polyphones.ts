@@ -37,12 +37,11 @@ export const pinyinProReadings: Readings = {
 const TONE_MARK = /[āáǎàōóǒòēéěèīíǐìūúǔùǖǘǚǜńň]/u;
 
 /**
- * A character read as on its own is the easy case; its other reading is harder, and hardest in a word a
- * player meets less often.
+ * How well the word is known: the reading of an everyday word (首都, 音乐) is easy whichever reading it takes;
+ * a rarer word is where readings are misread (畜牧, 强劲).
  */
-function difficultyOf(reading: string, alone: string, frequency: number): Difficulty {
-  if (reading === alone) return frequency >= 2000 ? 1 : 2;
-  return frequency >= 5000 ? 2 : 3;
+function difficultyOf(frequency: number): Difficulty {
+  return frequency >= 4000 ? 1 : frequency >= 1500 ? 2 : 3;
 }
 
 interface Use {
@@ -166,7 +165,7 @@ export function polyphoneDrafts(
     const source = sourceOf(u);
     return {
       kind: "hanzi_polyphone",
-      difficulty: difficultyOf(u.reading, readings.alone(u.ch), u.frequency),
+      difficulty: difficultyOf(u.frequency),
       question: `“${u.word}”中的“${u.ch}”读作？`,
       answer: u.reading,
       candidates: drawn.get(source) ?? [],

@@ -3,11 +3,13 @@ import { synonymousSayings } from "../../../check/rules.mjs";
 import { SAYING_SYNONYMS } from "../../../check/sayingSynonyms.mjs";
 import { sameEcho } from "../../../check/surface.mjs";
 import { nonStandardForm } from "../../../check/variantForms.mjs";
+import { FAMOUS_RIDDLES } from "../curated/famousSayings.ts";
 import { repairedRiddleText } from "../curated/riddleTypos.ts";
 import { embeddedJson, packageFile } from "../data.ts";
 import type { Difficulty, Draft } from "../question.ts";
 import { balancedDistractors } from "../random.ts";
 import { hanLength } from "../text.ts";
+import { charFrequencies } from "./idioms.ts";
 
 const SOURCE = "cnchar-xhy";
 /** jieba frequency from which a phrase that is not an idiom counts as an established saying. */
@@ -54,10 +56,15 @@ function riddles(
   return [...byText.values()].sort((a, b) => (a.text < b.text ? -1 : a.text > b.text ? 1 : 0));
 }
 
-/** Established answers are the easy ones; a riddle the data lists more than once is better known still. */
-function difficultyOf(answerFrequency: number, entries: number): Difficulty {
-  const level = answerFrequency >= 300 ? 1 : answerFrequency >= 40 ? 2 : 3;
-  return Math.max(1, level - (entries > 1 ? 1 : 0)) as Difficulty;
+/**
+ * How familiar the riddle is: one nearly everyone can finish (`famousSayings.ts`), or that is a phrase of its own
+ * (周瑜打黄盖), is easy; one the data lists again and again is medium, as is one made of everyday characters; the
+ * rest hard. How common the answer is says nothing about the riddle.
+ */
+function difficultyOf(riddle: Riddle, common: (text: string) => boolean, jieba: ReadonlyMap<string, number>) {
+  const text = normalised(riddle.text);
+  if (FAMOUS_RIDDLES.includes(text) || jieba.has(text)) return 1;
+  return riddle.entries > 1 || common(text) ? 2 : 3;
 }
 
 const shares = (text: string, chars: ReadonlySet<string>) => [...text].some((ch) => chars.has(ch));
@@ -103,6 +110,12 @@ export function xiehouyuDrafts(
         return answer ? [{ riddle: r, answer }] : [];
       });
   const asked = askedOf(all);
+  // A riddle whose rarest character is commoner than that of half the riddles asked is made of everyday words.
+  const chars = charFrequencies(jieba);
+  const rarest = (text: string) => Math.min(...[...normalised(text)].map((ch) => chars.get(ch) ?? 0));
+  const median =
+    [...asked.map((a) => rarest(a.riddle.text))].sort((a, b) => a - b)[Math.floor(asked.length / 2)] ?? 0;
+  const everyday = (text: string) => rarest(text) > median;
   const acceptedOf = (riddle: Riddle) => {
     const accepted = new Set<string>();
     for (const a of riddle.answers) for (const r of related.get(a) ?? []) accepted.add(r);
@@ -134,7 +147,7 @@ export function xiehouyuDrafts(
     const source = `${SOURCE}/${riddle.text}`;
     return {
       kind: "xiehouyu",
-      difficulty: difficultyOf(jieba.get(answer) ?? 0, riddle.entries),
+      difficulty: difficultyOf(riddle, everyday, jieba),
       question: `歇后语「${riddle.text}」的后半句是？`,
       answer,
       candidates: (drawn.get(source) ?? []).filter(

@@ -121,6 +121,8 @@ class LinePools {
     const seen = new Set<string>();
     for (const poem of poems) {
       poem.paragraphs.flat().forEach((clause, index) => {
+        // A line in doubt is printed nowhere, not even as a wrong option.
+        if (poem.doubtful?.has(index)) return;
         const key = LinePools.key(poem, hanLength(clause), index);
         if (seen.has(`${key}/${clause}`)) return;
         seen.add(`${key}/${clause}`);
@@ -188,7 +190,7 @@ export function nextLineDrafts(poems: readonly Poem[], index: CorpusIndex, fold:
       const random = randomFor(`${source}/distractors`);
       const length = hanLength(answer);
       const samePoem = flat.filter(
-        (c, j) => j !== i && j !== i + 1 && hanLength(c) === length && c !== prompt,
+        (c, j) => j !== i && j !== i + 1 && hanLength(c) === length && c !== prompt && !poem.doubtful?.has(j),
       );
       drafts.push({
         kind: "poem_next_line",
@@ -345,8 +347,13 @@ export function cipaiDrafts(poems: readonly Poem[], index: CorpusIndex): Draft[]
     const tune = tuneDifficulty(groupUses.get(group) ?? 0, anthology.get(group) ?? 0, school.has(group));
     return {
       kind: "poem_cipai",
-      // A ci read at school is known, and so is its tune; any other ci must be placed by its lines alone.
-      difficulty: schoolStage(poem) ? tune : (Math.min(3, tune + 1) as Difficulty),
+      // A ci everyone knows (满江红·怒发冲冠) is graded by its fame; one read at school is known, and so is its
+      // tune; any other ci must be placed by its lines alone.
+      difficulty: [...(poem.famous?.values() ?? [])].includes(1)
+        ? 1
+        : schoolStage(poem)
+          ? tune
+          : (Math.min(3, tune + 1) as Difficulty),
       question: `「${first}，${second}」所用的词牌是？`,
       answer,
       candidates: wrong.get(source) ?? [],
