@@ -61,7 +61,11 @@ function riddles(
  * (周瑜打黄盖), is easy; one the data lists again and again is medium, as is one made of everyday characters; the
  * rest hard. How common the answer is says nothing about the riddle.
  */
-function difficultyOf(riddle: Riddle, common: (text: string) => boolean, jieba: ReadonlyMap<string, number>) {
+function difficultyOf(
+  riddle: Riddle,
+  common: (text: string) => boolean,
+  jieba: ReadonlyMap<string, number>,
+): Difficulty {
   const text = normalised(riddle.text);
   if (FAMOUS_RIDDLES.includes(text) || jieba.has(text)) return 1;
   return riddle.entries > 1 || common(text) ? 2 : 3;
