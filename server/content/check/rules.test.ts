@@ -355,7 +355,7 @@ describe("checkBank", () => {
         "丑寅卯辰",
       ]),
     ];
-    const key = Object.fromEntries(questions.map((q) => [q.id, [q.options[0]]]));
+    const key = Object.fromEntries(questions.map((q) => [q.id, [q.options[0]!]]));
     const repeats = checkBank(bankOf(...questions), key, chars).violations.filter((v) =>
       v.includes("asks what"),
     );
