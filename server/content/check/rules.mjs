@@ -5,7 +5,7 @@ import { olderForms } from "./displayForms.mjs";
 import { IDIOM_VARIANTS } from "./idiomVariants.mjs";
 import { MISSPELLINGS } from "./misspellings.mjs";
 import { SAYING_SYNONYMS } from "./sayingSynonyms.mjs";
-import { echoes } from "./surface.mjs";
+import { echoes, sharesPair } from "./surface.mjs";
 import { nonStandardForm, VARIANT_FORMS } from "./variantForms.mjs";
 
 /**
@@ -124,6 +124,8 @@ function formGiveaways(q, subject) {
   const bracketed = /[（(](.+?)[）)]/u.exec(right)?.[1] ?? "";
   if ([...bracketed].some((ch) => subject.includes(ch)))
     problems.push(`the answer "${right}" abbreviates "${subject}"`);
+  if (q.kind.startsWith("geo_") && sharesPair(subject, right))
+    problems.push(`the answer "${right}" repeats two characters of "${subject}"`);
   if (q.kind === "xiehouyu" && new Set([...right].filter((ch) => subject.includes(ch))).size >= 2)
     problems.push(`the riddle "${subject}" names the answer "${right}"`);
   const kind = q.kind === "geo_china" ? /(自治州|盟|地区)$/u.exec(subject)?.[1] : undefined;

@@ -165,6 +165,15 @@ describe("checkBank", () => {
       'the answer "刚果（布）" abbreviates "布拉柴维尔"',
     ],
     [
+      "a capital named after its country",
+      {
+        kind: "geo_world",
+        question: "阿尔及利亚的首都是哪座城市？",
+        options: ["阿尔及尔", "阿布贾", "利伯维尔", "亚穆苏克罗"],
+      },
+      'the answer "阿尔及尔" repeats two characters of "阿尔及利亚"',
+    ],
+    [
       "a riddle naming its answer",
       {
         kind: "xiehouyu",

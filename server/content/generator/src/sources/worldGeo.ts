@@ -1,4 +1,4 @@
-import { echoes, sameEcho } from "../../../check/surface.mjs";
+import { echoes, sameEcho, sharesPair } from "../../../check/surface.mjs";
 import { CAPITALS, type CapitalFact, COUNTRY_NAMES } from "../curated/capitals.ts";
 import { packageFile, readJson } from "../data.ts";
 import type { Draft } from "../question.ts";
@@ -77,9 +77,8 @@ export function worldGeoDrafts(): Draft[] {
   const capitalsAsked: Asked[] = [];
   const countriesAsked: Asked[] = [];
   for (const country of all) {
-    // 科威特城, 巴拿马城…: a capital named after its country answers itself.
-    if (country.capitals.some((capital) => capital.includes(country.name) || country.name.includes(capital)))
-      continue;
+    // 科威特城, 阿尔及尔…: a capital named after its country answers itself.
+    if (country.capitals.some((capital) => sharesPair(country.name, capital))) continue;
     const neighbours = all.filter((c) => c.continent === country.continent && c.iso3 !== country.iso3);
     const source = `${SOURCE}/${country.iso3}`;
     const capital = country.capitals[0]!;
