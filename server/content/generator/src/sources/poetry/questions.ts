@@ -138,6 +138,11 @@ class LinePools {
   get(poem: Poem, length: number, index: number): readonly string[] {
     return this.#pools.get(LinePools.key(poem, length, index)) ?? [];
   }
+
+  /** Lines of that length of the other form (ci for shi), for a line of a length that its own form rarely has. */
+  other(poem: Poem, length: number, index: number): readonly string[] {
+    return this.#pools.get(`${isShi(poem) ? "ci" : "shi"}/${length}/${index % 2}`) ?? [];
+  }
 }
 
 const stages = new Map(SCHOOL_POEMS.map(([stage, poet, first]) => [`${poet}/${first}`, stage]));
@@ -197,7 +202,11 @@ export function nextLineDrafts(poems: readonly Poem[], index: CorpusIndex, fold:
         difficulty: poemDifficulty(poem, i),
         question: `「${prompt}」的下一句是？`,
         answer,
-        candidates: [...sample(samePoem, 1, random), ...sample(pools.get(poem, length, i + 1), 12, random)],
+        candidates: [
+          ...sample(samePoem, 1, random),
+          ...sample(pools.get(poem, length, i + 1), 12, random),
+          ...sample(pools.other(poem, length, i + 1), 6, random),
+        ],
         accepted,
         source,
         ...(poem.famous?.has(i) ? { keep: true } : {}),
