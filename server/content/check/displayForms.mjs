@@ -6,11 +6,14 @@
  */
 export const DISPLAY_FORMS = Object.freeze({ 馀: "余", 翦: "剪", 沈: "沉" });
 
-/** Words printed otherwise than their characters alone would say: 凭栏 as school texts print 满江红. */
-export const DISPLAY_WORDS = Object.freeze({ 凭阑: "凭栏" });
+/**
+ * Words printed otherwise than their characters alone would say, as school texts print them: 凭栏 (满江红), the
+ * particle 着 in 守着 (声声慢). 著 meaning "put on" stays (寒梅著花未).
+ */
+export const DISPLAY_WORDS = Object.freeze({ 凭阑: "凭栏", 守著: "守着" });
 
 /** Characters matched alike across editions, beyond those printed in their modern form. */
-export const FOLDED_ALIKE = Object.freeze({ ...DISPLAY_FORMS, 阑: "栏" });
+export const FOLDED_ALIKE = Object.freeze({ ...DISPLAY_FORMS, 阑: "栏", 著: "着" });
 
 /** 沈 as a name, at the start of the text tested. */
 const KEPT = /^沈[园郎约腰侯佺宋家]/u;
@@ -22,7 +25,8 @@ const OLD = /[馀翦沈]/gu;
  * @param {string} text
  */
 export function displayForm(text) {
-  const words = text.replace(/凭阑/gu, DISPLAY_WORDS.凭阑);
+  let words = text;
+  for (const [old, modern] of Object.entries(DISPLAY_WORDS)) words = words.replaceAll(old, modern);
   return words.replace(/[馀翦沈]/gu, (ch, at) =>
     ch === "沈" && KEPT.test(words.slice(at)) ? ch : DISPLAY_FORMS[/** @type {"馀"} */ (ch)],
   );

@@ -1,4 +1,5 @@
 import { displayForm } from "../../../../check/displayForms.mjs";
+import { ERRATA } from "../../curated/errata.ts";
 import { FAMOUS_LINES } from "../../curated/famousLines.ts";
 import { SCHOOL_POEMS, type Stage } from "../../curated/schoolPoems.ts";
 import type { Difficulty } from "../../question.ts";
@@ -114,6 +115,8 @@ export function linesOf(poems: readonly Poem[]): Set<string> {
 export function confirmLines(poems: readonly Poem[], index: CorpusIndex, fold: Fold): Poem[] {
   const ours = new Map<string, number>();
   const add = (line: string) => ours.set(fold(line), (ours.get(fold(line)) ?? 0) + 1);
+  // A line repaired by an erratum is confirmed by the printed edition the erratum names.
+  const repaired = new Set(ERRATA.flatMap((e) => (e.right ? [fold(e.right)] : [])));
   for (const w of WANTED) {
     add(w.line);
     if (w.next) add(w.next);
@@ -124,7 +127,8 @@ export function confirmLines(poems: readonly Poem[], index: CorpusIndex, fold: F
     const flat = poem.paragraphs.flat();
     const doubtful = new Set(poem.doubtful ?? []);
     flat.forEach((line, at) => {
-      if (index.texts(line) + (ours.has(fold(line)) ? 1 : 0) < 2) doubtful.add(at);
+      const texts = index.texts(line) + (ours.has(fold(line)) ? 1 : 0);
+      if (texts < 2 && !repaired.has(fold(line))) doubtful.add(at);
     });
     const lines = new Map<number, Difficulty>();
     const printable = (at: number) => at + 1 < flat.length && !doubtful.has(at) && !doubtful.has(at + 1);
