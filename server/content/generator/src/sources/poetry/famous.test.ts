@@ -40,3 +40,19 @@ describe("confirmLines", () => {
     expect(other?.paragraphs[0]?.[0]).toBe("暮霭沉沉阔");
   });
 });
+
+describe("an erratum's line", () => {
+  it("is confirmed by the printed edition the erratum names, though no text of the corpus gives it", () => {
+    const poem: Poem = {
+      author: "苏轼",
+      title: "卜算子",
+      form: "ci",
+      tune: "卜算子",
+      paragraphs: [["拣尽寒枝不肯栖", "寂寞沙洲冷"]],
+    };
+    const index = new CorpusIndex(identity, [], [], linesOf([poem]));
+    index.add({ author: "苏轼", tune: "卜算子", clauses: ["拣尽寒枝不肯栖", "枫落吴江冷"] });
+    index.add({ author: "苏轼", tune: "卜算子", clauses: ["拣尽寒枝不肯栖", "枫落吴江冷"] });
+    expect([...(confirmLines([poem], index, identity)[0]?.doubtful ?? [])]).toEqual([]);
+  });
+});
