@@ -6,12 +6,18 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { parseArgs } from "node:util";
 import { displayableChars } from "./charset.mjs";
-import { blindScores, checkBank, countTable } from "./rules.mjs";
+import { ANSWER_KNOWLEDGE, blindScores, checkBank, countTable } from "./rules.mjs";
 
 const contentDir = join(import.meta.dirname, "..");
 const generatorDir = join(contentDir, "generator");
 /** The generated files; `--full` expects a fresh generation to reproduce each byte for byte. */
-const GENERATED = ["bank.json", "answer-key.json", "traditional-chars.json"];
+const GENERATED = [
+  "bank.json",
+  "answer-key.json",
+  "traditional-chars.json",
+  "confirmed-forms.json",
+  "char-frequencies.json",
+];
 
 /** @param {string} file */
 function readJson(file) {
@@ -53,13 +59,25 @@ function main() {
   const bank = readJson("bank.json");
   const key = readJson("answer-key.json");
   const table = readJson("traditional-chars.json");
-  if (typeof table?.chars !== "string" || key === null || typeof key.accepted !== "object") {
-    throw new Error("answer-key.json or traditional-chars.json does not have the generator's shape");
+  const forms = readJson("confirmed-forms.json");
+  const ranking = readJson("char-frequencies.json");
+  if (
+    typeof table?.chars !== "string" ||
+    typeof ranking?.chars !== "string" ||
+    key === null ||
+    typeof key.accepted !== "object" ||
+    !Array.isArray(forms?.forms)
+  ) {
+    throw new Error(
+      "answer-key.json, traditional-chars.json or confirmed-forms.json lacks the generator's shape",
+    );
   }
-  const { violations, counts } = checkBank(bank, key.accepted, {
-    displayable: displayableChars(),
-    traditional: new Set(table.chars),
-  });
+  const { violations, counts } = checkBank(
+    bank,
+    key.accepted,
+    { displayable: displayableChars(), traditional: new Set(table.chars) },
+    { forms: new Set(forms.forms), charRank: new Map([...ranking.chars].map((ch, i) => [ch, i])) },
+  );
   console.log(countTable(counts));
   const questions = Array.isArray(bank?.questions) ? bank.questions : [];
   const curated = questions.filter((/** @type {any} */ q) => q?.kind === "general").length;
@@ -79,11 +97,21 @@ function main() {
       .map(([c, n]) => `${c} ${n}`)
       .join(", ")}`,
   );
+  const scores = blindScores(questions, new Map([...ranking.chars].map((ch, i) => [ch, i])));
+  const names = Object.keys([...scores.values()][0]?.scores ?? {});
   console.log(
-    "blind strategies (chance 0.25): kind, most often right elsewhere, most similar to the question",
+    "blind strategies (chance 0.25; + picks the option scoring most, - least; * not held to 0.25 ± 0.08):",
   );
-  for (const [kind, s] of [...blindScores(questions)].sort(([a], [b]) => (a < b ? -1 : 1)))
-    console.log(`  ${kind.padEnd(16)}${s.famous.toFixed(2).padStart(7)}${s.similar.toFixed(2).padStart(7)}`);
+  console.log(`  ${"kind".padEnd(16)}${names.map((n) => n.padStart(9)).join("")}`);
+  for (const [kind, { scores: byName }] of [...scores].sort(([a], [b]) => (a < b ? -1 : 1)))
+    console.log(
+      `  ${kind.padEnd(16)}${names
+        .map((n) => {
+          const exempt = ANSWER_KNOWLEDGE[kind]?.includes(n.slice(0, -1)) ? "*" : " ";
+          return `${(byName[n] ?? 0).toFixed(2)}${exempt}`.padStart(9);
+        })
+        .join("")}`,
+    );
   const all = [...violations, ...(values.full ? regenerationDifferences() : [])];
   if (all.length > 0) {
     console.error(`\n${all.length} violation(s):\n${all.map((v) => `  ${v}`).join("\n")}`);

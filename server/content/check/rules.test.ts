@@ -147,6 +147,51 @@ describe("checkBank", () => {
       'options "勇往直前" and "势不可挡" mean the same',
     ],
     [
+      "verse in an older form than school texts print",
+      {
+        kind: "poem_next_line",
+        question: "「暮霭沈沈楚天阔」的上一句是？",
+        options: ["念去去千里烟波", "杨柳岸晓风残月", "多情自古伤离别", "更那堪冷落清秋节"],
+      },
+      '"「暮霭沈沈楚天阔」的上一句是？" prints 沈 where school texts do not',
+    ],
+    [
+      "an answer abbreviating the capital asked about",
+      {
+        kind: "geo_world",
+        question: "布拉柴维尔是哪个国家的首都？",
+        options: ["刚果（布）", "布基纳法索", "津巴布韦", "布隆迪"],
+      },
+      'the answer "刚果（布）" abbreviates "布拉柴维尔"',
+    ],
+    [
+      "a capital named after its country",
+      {
+        kind: "geo_world",
+        question: "阿尔及利亚的首都是哪座城市？",
+        options: ["阿尔及尔", "阿布贾", "利伯维尔", "亚穆苏克罗"],
+      },
+      'the answer "阿尔及尔" repeats two characters of "阿尔及利亚"',
+    ],
+    [
+      "a riddle naming its answer",
+      {
+        kind: "xiehouyu",
+        question: "歇后语「张公帽子李公戴」的后半句是？",
+        options: ["张冠李戴", "张灯结彩", "公而忘私", "戴罪立功"],
+      },
+      'the riddle "张公帽子李公戴" names the answer "张冠李戴"',
+    ],
+    [
+      "an autonomous prefecture offered provinces that have none",
+      {
+        kind: "geo_china",
+        question: "延边朝鲜族自治州位于哪个省级行政区？",
+        options: ["吉林", "陕西", "湖北", "四川"],
+      },
+      "陕西 has no 自治州",
+    ],
+    [
       "a continent asked the other way round whose answer alone repeats it",
       {
         kind: "geo_continent",
@@ -159,6 +204,46 @@ describe("checkBank", () => {
     const q = other("q9", fields);
     const { violations } = checkBank(bankOf(q), { q9: [q.options[q.answer as number] as string] }, chars);
     expect(violations.join("\n")).toContain(message);
+  });
+
+  it.each<[string, Question, string]>([
+    [
+      "an idiom no second list holds",
+      { kind: "idiom_blank", question: "补全成语：好高鹜□", options: ["远", "近", "大", "小"] },
+      '"好高鹜远" is in no second word list',
+    ],
+    [
+      "a saying option no second list holds",
+      {
+        kind: "xiehouyu",
+        question: "歇后语「猫哭老鼠」的后半句是？",
+        options: ["假慈悲", "扇风点火", "一场空", "走着瞧"],
+      },
+      '"扇风点火" is in no second word list',
+    ],
+    [
+      "an idiom option of a curated question no list holds",
+      {
+        kind: "general",
+        question: "形容书籍极多的成语是？",
+        options: ["汗牛充栋", "好高鹜远", "明日黄花", "凤毛麟角"],
+      },
+      '"好高鹜远" is in no second word list',
+    ],
+    [
+      "the other form of a variant pair",
+      { kind: "general", question: "“一笔抹煞”的意思是？", options: ["全盘否定", "写字", "画画", "涂改"] },
+      "writes 抹煞 for 抹杀",
+    ],
+  ])("reports %s", (_, fields, message) => {
+    const q = other("q9", fields);
+    const forms = new Set(["好高骛远", "假慈悲", "一场空", "走着瞧", "汗牛充栋", "明日黄花", "凤毛麟角"]);
+    const key = { q9: [q.options[q.answer as number] as string] };
+    expect(checkBank(bankOf(q), key, chars, { forms }).violations.join("\n")).toContain(message);
+    // The same question passes once its forms are confirmed (the variant aside).
+    const confirmed = new Set([...forms, ...q.options, "好高鹜远"]);
+    if (!message.includes("抹煞"))
+      expect(checkBank(bankOf(q), key, chars, { forms: confirmed }).violations).toEqual([]);
   });
 
   it("passes options that all, or none, repeat the subject, whatever generic characters they share", () => {
@@ -198,7 +283,7 @@ describe("checkBank", () => {
     ]);
   });
 
-  it("scores blind strategies: an option that is always right, and one echoing the question", () => {
+  it("scores blind strategies both ways: an option that is always right, and one echoing the question", () => {
     const famous = ["a", "b", "c", "d", "e", "f"].map((id, i) =>
       other(id, {
         kind: "poem_author",
@@ -207,13 +292,113 @@ describe("checkBank", () => {
         answer: 0,
       }),
     );
-    expect(blindScores(famous).get("poem_author")).toMatchObject({ famous: 1, count: 6 });
+    expect(blindScores(famous).get("poem_author")).toMatchObject({
+      scores: { "right+": 1, "right-": 0 },
+      count: 6,
+    });
     const echo = other("x", {
       kind: "xiehouyu",
       question: "歇后语「王婆卖瓜」的后半句是？",
       options: ["自卖自夸", "一场空", "有去无回", "照旧"],
     });
-    expect(blindScores([echo]).get("xiehouyu")?.similar).toBe(1);
+    expect(blindScores([echo]).get("xiehouyu")?.scores).toMatchObject({ "similar+": 1, "similar-": 0 });
+  });
+
+  // Forty tune questions, each answered by a tune of its own that no other question offers; the wrong options
+  // are four famous tunes. Picking the one never seen elsewhere always wins.
+  const unheardOf = (balanced: boolean) =>
+    Array.from({ length: 40 }, (_, i) => {
+      const tunes = ["菩萨蛮", "浣溪沙", "蝶恋花", "临江仙"];
+      const answer = balanced ? tunes[i % 4]! : `调${i}`;
+      const wrong = tunes.filter((t) => t !== answer).slice(0, 3);
+      return other(`t${i}`, {
+        kind: "poem_cipai",
+        question: `「句${i}」所用的词牌是？`,
+        options: [answer, ...wrong],
+        answer: 0,
+      });
+    });
+  const keyOf = (questions: Question[]) =>
+    Object.fromEntries(questions.map((q) => [q.id as string, [(q.options as string[])[0]!]]));
+
+  it("reports questions that ask what another asks in other words, and not different riddles of one answer", () => {
+    const ask = (id: string, kind: string, question: string, options: string[]) =>
+      other(id, { kind, question, options, answer: 0 });
+    const questions = [
+      ask("x1", "xiehouyu", "歇后语「八十岁老翁吹喇叭」的后半句是？", [
+        "有气无力",
+        "甲乙丙丁",
+        "戊己庚辛",
+        "子丑寅卯",
+      ]),
+      ask("x2", "xiehouyu", "歇后语「八十老翁吹喇叭」的后半句是？", [
+        "有气无力",
+        "乙丙丁戊",
+        "己庚辛壬",
+        "丑寅卯辰",
+      ]),
+      ask("x3", "xiehouyu", "歇后语「地里的庄稼」的后半句是？", [
+        "土生土长",
+        "甲乙丙丁",
+        "戊己庚辛",
+        "子丑寅卯",
+      ]),
+      ask("x4", "xiehouyu", "歇后语「地里的蚯蚓」的后半句是？", [
+        "土生土长",
+        "乙丙丁戊",
+        "己庚辛壬",
+        "丑寅卯辰",
+      ]),
+      ask("i1", "idiom_blank", "补全成语：□涯海角", ["天", "地", "人", "和"]),
+      ask("i2", "idiom_blank", "补全成语：海角□涯", ["天", "山", "水", "云"]),
+      ask("p1", "poem_next_line", "「伫倚危楼风细细」的下一句是？", [
+        "望极春愁",
+        "甲乙丙丁",
+        "戊己庚辛",
+        "子丑寅卯",
+      ]),
+      ask("p2", "poem_next_line", "「独倚危楼风细细」的下一句是？", [
+        "望极离愁",
+        "乙丙丁戊",
+        "己庚辛壬",
+        "丑寅卯辰",
+      ]),
+    ];
+    const key = Object.fromEntries(questions.map((q) => [q.id, [q.options[0]!]]));
+    const repeats = checkBank(bankOf(...questions), key, chars).violations.filter((v) =>
+      v.includes("asks what"),
+    );
+    expect(repeats.map((v) => v.slice(0, v.indexOf(" ("))).sort()).toEqual([
+      "i2: asks what i1 asks",
+      "p2: asks what p1 asks",
+      "x2: asks what x1 asks",
+    ]);
+  });
+
+  it("fails a kind that a blind strategy beats, in either direction, and passes a balanced one", () => {
+    const exploited = unheardOf(false);
+    const { violations } = checkBank(bankOf(...exploited), keyOf(exploited), chars);
+    expect(violations).toContain("poem_cipai: picking the option seen- scores 1.00, outside 0.25 ± 0.08");
+    expect(violations).toContain("poem_cipai: picking the option seen+ scores 0.00, outside 0.25 ± 0.08");
+    const balanced = unheardOf(true);
+    expect(checkBank(bankOf(...balanced), keyOf(balanced), chars).violations).toEqual([]);
+  });
+
+  it("fails idiom blanks whose rarest character is the answer", () => {
+    const rank = new Map(
+      [..."的一是不了人我在有他这中大来上个国到说们为子和你地出道也时年"].map((c, i) => [c, i]),
+    );
+    const rare = [..."鹜骛僻犀"];
+    const blanks = Array.from({ length: 40 }, (_, i) =>
+      other(`i${i}`, {
+        kind: "idiom_blank",
+        question: `补全成语：${"甲乙丙"[i % 3]}${i}□`,
+        options: [rare[i % 4]!, "的", "一", "是"],
+        answer: 0,
+      }),
+    );
+    const { violations } = checkBank(bankOf(...blanks), keyOf(blanks), chars, { charRank: rank });
+    expect(violations).toContain("idiom_blank: picking the option common- scores 1.00, outside 0.25 ± 0.08");
   });
 
   it("refuses a file that is not a bank", () => {

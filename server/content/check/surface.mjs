@@ -29,3 +29,19 @@ export function sameEcho(subject, answer) {
   const answerEchoes = echoes(subject, answer);
   return (candidate) => echoes(subject, candidate) === answerEchoes;
 }
+
+/**
+ * Whether `text` repeats two consecutive characters of `subject`, generic ones aside: a capital named after its
+ * country (阿尔及利亚 → 阿尔及尔) answers itself, whatever single characters the wrong options share.
+ * @param {string} subject
+ * @param {string} text
+ */
+export function sharesPair(subject, text) {
+  const chars = [...text];
+  return chars.some(
+    (ch, i) =>
+      i + 1 < chars.length &&
+      !(GENERIC.has(ch) && GENERIC.has(chars[i + 1] ?? "")) &&
+      subject.includes(`${ch}${chars[i + 1]}`),
+  );
+}

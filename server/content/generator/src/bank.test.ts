@@ -46,4 +46,22 @@ describe("buildBank", () => {
     });
     expect(text.split("\n")).toHaveLength(bank.questions.length + 3);
   });
+
+  it("drops a question printing a famous line's answer, and keeps an ordinary one whose answer is printed", () => {
+    const line = (source: string, prompt: string, answer: string, keep: boolean): Draft => ({
+      ...draft("poem_next_line", source, `「${prompt}」的下一句是？`),
+      answer,
+      candidates: ["甲乙丙丁戊", "乙丙丁戊己", "丙丁戊己庚"],
+      accepted: [answer],
+      ...(keep ? { keep: true } : {}),
+    });
+    const drafts = [
+      line("chinese-poetry/famous", "白日依山尽", "黄河入海流", true),
+      line("chinese-poetry/plain", "春眠不觉晓", "处处闻啼鸟", false),
+      draft("general", "kivanta/general/river", "“黄河入海流”写的是哪条河？"),
+      draft("general", "kivanta/general/bird", "“处处闻啼鸟”写的是什么季节？"),
+    ];
+    const { built } = buildBank(drafts, () => true);
+    expect(built.map((b) => b.question.source)).toEqual(["chinese-poetry/famous", "kivanta/general/bird"]);
+  });
 });

@@ -1,5 +1,5 @@
 import { charProblems } from "../../check/charset.mjs";
-import { normalisedPrompt, printedAnswerLeaks } from "../../check/rules.mjs";
+import { nearDuplicates, normalisedPrompt, printedAnswerLeaks } from "../../check/rules.mjs";
 import { BLOCKED } from "./curated/blocklist.ts";
 import { type Built, buildQuestion, type Draft, KINDS, type Question } from "./question.ts";
 
@@ -57,11 +57,29 @@ export function buildBank(drafts: readonly Draft[], allowed: (text: string) => b
     seen.add(key);
     built.push(result);
   }
-  // Across kinds and poems a line or an idiom can still be printed in another question's text.
-  const leaked = new Set(printedAnswerLeaks(built.map((b) => b.question)).map((leak) => leak.question.id));
-  for (const b of built)
+  // Across kinds and poems a line or an idiom can still be printed in another question's text. A question kept
+  // whatever prints its answer (a famous couplet, asked in one place only) makes the printing question go.
+  let kept: readonly Built[] = built;
+  for (;;) {
+    const keep = new Set(kept.filter((b) => b.keep).map((b) => b.question.id));
+    const printers = new Set(
+      printedAnswerLeaks(kept.map((b) => b.question))
+        .filter((leak) => keep.has(leak.question.id))
+        .map((leak) => leak.printedIn),
+    );
+    if (printers.size === 0) break;
+    for (const b of kept)
+      if (printers.has(b.question.id)) reject(`${b.question.kind}: prints the answer of a famous line`);
+    kept = kept.filter((b) => !printers.has(b.question.id));
+  }
+  // One question of each group asking the same thing in other words (八十岁老翁/八十老翁吹喇叭).
+  const repeats = new Set(nearDuplicates(kept.map((b) => b.question)).map((d) => d.question.id));
+  for (const b of kept) if (repeats.has(b.question.id)) reject(`${b.question.kind}: near-duplicate`);
+  kept = kept.filter((b) => !repeats.has(b.question.id));
+  const leaked = new Set(printedAnswerLeaks(kept.map((b) => b.question)).map((leak) => leak.question.id));
+  for (const b of kept)
     if (leaked.has(b.question.id)) reject(`${b.question.kind}: answer printed in another question`);
-  return { built: built.filter((b) => !leaked.has(b.question.id)), rejected };
+  return { built: kept.filter((b) => !leaked.has(b.question.id)), rejected };
 }
 
 /** One question per line keeps diffs of the committed bank readable. */

@@ -30,6 +30,8 @@ export interface Draft {
   readonly accepted: readonly string[];
   /** Identifies the item within its data set; the id and all of the item's randomness derive from it. */
   readonly source: string;
+  /** Asked whatever else prints its answer (a line everyone knows): the question printing it goes instead. */
+  readonly keep?: boolean;
 }
 
 export interface Question {
@@ -45,6 +47,7 @@ export interface Question {
 export interface Built {
   readonly question: Question;
   readonly accepted: readonly string[];
+  readonly keep?: boolean;
 }
 
 export const OPTION_COUNT = 4;
@@ -81,5 +84,6 @@ export function buildQuestion(draft: Draft, allowed: (text: string) => boolean):
       source: draft.source,
     },
     accepted: [...new Set(draft.accepted)].sort(),
+    ...(draft.keep ? { keep: true } : {}),
   };
 }

@@ -96,3 +96,58 @@ export function weightedSample<T>(
   }
   return out;
 }
+
+/** Wrong options per question. */
+const OPTION_WRONG = 3;
+
+/** An item asked with `answer`; `eligible` says which names may be its wrong options. */
+export interface BalancedItem {
+  readonly key: string;
+  readonly answer: string;
+  readonly eligible: (name: string) => boolean;
+  /** How much the item wants a name, given its quota is open (same length as the answer: more). */
+  readonly preference?: (name: string) => number;
+  /** Names that are right nowhere and may still be wrong options here, after those whose quota is open. */
+  readonly extra?: readonly string[];
+}
+
+/**
+ * Wrong options in the balanced design: each name is offered as a wrong option three times as often as it is
+ * right, so that every name shown is right about one time in four, whether famous or never heard of. Items take
+ * their wrong options in an order derived from their keys, each drawn by the quota its names still have open;
+ * where the open quotas cannot serve an item, names are drawn by how often they are right. Returns, per key, the
+ * wrong options, most wanted first, with spares after them.
+ */
+export function balancedDistractors(
+  items: readonly BalancedItem[],
+  spares = 9,
+  wrongPerRight = OPTION_WRONG,
+): Map<string, string[]> {
+  const right = new Map<string, number>();
+  for (const { answer } of items) right.set(answer, (right.get(answer) ?? 0) + 1);
+  const open = new Map([...right].map(([name, count]) => [name, count * wrongPerRight]));
+  const names = [...right.keys()].sort();
+  const order = [...items].sort((a, b) => {
+    const x = stableHash(`balanced/${a.key}`);
+    const y = stableHash(`balanced/${b.key}`);
+    return x < y ? -1 : x > y ? 1 : 0;
+  });
+  const out = new Map<string, string[]>();
+  for (const item of order) {
+    const random = randomFor(`${item.key}/balanced`);
+    const fits = [...new Set([...names, ...(item.extra ?? [])])].filter(
+      (n) => n !== item.answer && item.eligible(n),
+    );
+    const want = (n: string) => item.preference?.(n) ?? 1;
+    const chosen = weightedSample(fits, (n) => (open.get(n) ?? 0) * want(n), wrongPerRight, random);
+    for (const n of chosen) open.set(n, (open.get(n) ?? 0) - 1);
+    const rest = weightedSample(
+      fits.filter((n) => !chosen.includes(n)),
+      (n) => ((right.get(n) ?? 0) + 0.1) * want(n),
+      spares,
+      random,
+    );
+    out.set(item.key, [...chosen, ...rest]);
+  }
+  return out;
+}

@@ -14,6 +14,7 @@ const { values } = parseArgs({
     count: { type: "string", default: "300" },
     min: { type: "string", default: "15" },
     bank: { type: "string", default: join(import.meta.dirname, "..", "..", "bank.json") },
+    json: { type: "boolean", default: false },
   },
 });
 const seed = values.seed;
@@ -24,12 +25,27 @@ const { questions } = JSON.parse(readFileSync(values.bank, "utf8")) as { questio
 const byKind = new Map<string, Question[]>();
 for (const q of questions) byKind.set(q.kind, [...(byKind.get(q.kind) ?? []), q]);
 const spare = Math.max(0, count - min * byKind.size);
-console.log(`seed ${seed}, ${questions.length} questions`);
-for (const [kind, list] of [...byKind].sort(([a], [b]) => (a < b ? -1 : 1))) {
-  const take = Math.min(list.length, min + Math.round((spare * list.length) / questions.length));
-  console.log(`\n## ${kind} (${take} of ${list.length})`);
-  for (const q of shuffled(list, randomFor(`sample/${seed}/${kind}`)).slice(0, take)) {
-    const options = q.options.map((o, i) => (i === q.answer ? `[${o}]` : o)).join(" / ");
-    console.log(`${q.id} d${q.difficulty} ${q.question} ${options}`);
+const drawn = [...byKind]
+  .sort(([a], [b]) => (a < b ? -1 : 1))
+  .map(([kind, list]) => {
+    const take = Math.min(list.length, min + Math.round((spare * list.length) / questions.length));
+    return {
+      kind,
+      of: list.length,
+      questions: shuffled(list, randomFor(`sample/${seed}/${kind}`)).slice(0, take),
+    };
+  });
+// --json: the same sample as a file a reviewer's tools can read, the right option named.
+if (values.json) {
+  const out = drawn.flatMap((d) => d.questions.map((q) => ({ ...q, right: q.options[q.answer] })));
+  console.log(JSON.stringify({ seed, questions: out }, null, 1));
+} else {
+  console.log(`seed ${seed}, ${questions.length} questions`);
+  for (const { kind, of, questions: list } of drawn) {
+    console.log(`\n## ${kind} (${list.length} of ${of})`);
+    for (const q of list) {
+      const options = q.options.map((o, i) => (i === q.answer ? `[${o}]` : o)).join(" / ");
+      console.log(`${q.id} d${q.difficulty} ${q.question} ${options}`);
+    }
   }
 }

@@ -28,4 +28,10 @@ export const ERRATA: readonly Erratum[] = [
     right: "冷蕊数枝争发",
     reference: "《石州慢·寒水依痕》，唐圭璋编《全宋词》中华书局版",
   },
+  {
+    author: "李清照",
+    wrong: "东篱把洒黄昏后",
+    right: "东篱把酒黄昏后",
+    reference: "《醉花阴·薄雾浓云愁永昼》，统编版高中语文必修上册",
+  },
 ];

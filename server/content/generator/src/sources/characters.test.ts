@@ -89,8 +89,29 @@ describe("polyphoneDrafts", () => {
       expect(wrong.filter((o) => table.行!.includes(o))).toHaveLength(1);
       expect(new Set(wrong).size).toBe(3);
     }
-    expect(drafts.find((d) => d.answer === "háng")?.difficulty).toBeGreaterThan(
-      drafts.find((d) => d.answer === "xíng")!.difficulty,
-    );
+    // Both words are everyday words: easy, whichever reading 行 takes in them.
+    expect(drafts.map((d) => d.difficulty)).toEqual([1, 1]);
+  });
+
+  it("asks only characters with two modern readings and offers only tones some character is read with", () => {
+    const withFar = new Map([...words, ["远方", "yuǎn fāng"], ["方向", "fāng xiàng"]]);
+    const far: Readings = {
+      of: (ch) => (ch === "远" ? ["yuǎn", "yuàn"] : readings.of(ch)),
+      inWord: (word) => (word === "远方" ? ["yuǎn", "fāng"] : readings.inWord(word)),
+      alone: (ch) => (ch === "远" ? "yuǎn" : readings.alone(ch)),
+    };
+    const modern = new Map([
+      ["行", new Set(["xíng", "háng"])],
+      ["远", new Set(["yuǎn"])],
+      ["兴", new Set(["xìng"])],
+      ["航", new Set(["hàng"])],
+    ]);
+    const asked = polyphoneDrafts(withFar, far, new Map([...withFar.keys()].map((w) => [w, 9000])), modern);
+    expect(asked.map((d) => d.answer).sort()).toEqual(["háng", "xíng"]);
+    // Of the tones of xing and hang, only those some modern word uses are offered: the other reading, xìng, hàng.
+    for (const d of asked)
+      expect(d.candidates.slice(0, 3).sort()).toEqual(
+        ["hàng", "háng", "xìng", "xíng"].filter((r) => r !== d.answer).sort(),
+      );
   });
 });

@@ -3,7 +3,7 @@ import { CAPITALS, COUNTRY_NAMES, type Continent } from "../curated/capitals.ts"
 import { CURRENCIES } from "../curated/currencies.ts";
 import { packageFile, readJson } from "../data.ts";
 import type { Difficulty, Draft } from "../question.ts";
-import { answerWeights, randomFor, shuffled, weightedSample } from "../random.ts";
+import { balancedDistractors } from "../random.ts";
 
 const SOURCE = "countries-list";
 
@@ -110,30 +110,33 @@ export function currencyDrafts(countries: readonly CountryFacts[]): Draft[] {
     if (!entry || country.currencies.length !== 1 || country.currencies[0] !== entry.code) return [];
     return [{ country, entry }];
   });
-  const weight = answerWeights(asked.map((a) => a.entry.name));
   // Knowing a currency's name takes more than knowing the country, except for the euro.
   const difficultyOf = (tier: 1 | 2 | 3, shared: boolean): Difficulty =>
     (shared ? tier : Math.min(3, tier + 1)) as Difficulty;
+  const sourceOf = (iso2: string) => `${SOURCE}/${iso2}/currency`;
+  // Balanced: each currency asked is offered wrong three times as often as it is right; one of the country's own
+  // region is preferred, as more plausible.
+  const drawn = balancedDistractors(
+    asked.map(({ country, entry }) => {
+      const plausible = sameEcho(country.name, entry.name);
+      const region = new Set(CURRENCIES.filter((c) => c.continent === country.region).map((c) => c.name));
+      const own = new Set(CURRENCIES.filter((c) => country.currencies.includes(c.code)).map((c) => c.name));
+      return {
+        key: sourceOf(country.iso2),
+        answer: entry.name,
+        eligible: (name: string) => name !== entry.name && !own.has(name) && plausible(name),
+        preference: (name: string) => (region.has(name) ? 3 : 1),
+      };
+    }),
+  );
   return asked.map(({ country, entry }) => {
-    const source = `${SOURCE}/${country.iso2}/currency`;
-    const random = randomFor(`${source}/distractors`);
-    const others = CURRENCIES.filter((c) => c.code !== entry.code && !country.currencies.includes(c.code));
-    const plausible = sameEcho(country.name, entry.name);
-    const near = others
-      .filter((c) => c.continent === country.region)
-      .map((c) => c.name)
-      .filter(plausible);
-    const far = others
-      .filter((c) => c.continent !== country.region)
-      .map((c) => c.name)
-      .filter(plausible);
-    const byWeight = (pool: string[]) => [...weightedSample(pool, (n) => weight(n) + 1, pool.length, random)];
+    const source = sourceOf(country.iso2);
     return {
       kind: "geo_currency",
       difficulty: difficultyOf(country.tier, entry.countries.length > 1),
       question: `${country.name}的法定货币是？`,
       answer: entry.name,
-      candidates: [...byWeight(near), ...shuffled(far, random)],
+      candidates: drawn.get(source) ?? [],
       accepted: [entry.name],
       source,
     };

@@ -48,6 +48,18 @@ describe("idiomDrafts", () => {
     expect(byIdiom.has("直接了当")).toBe(false);
   });
 
+  it("asks only forms a second word list confirms, and the recommended form of a variant pair", () => {
+    const words = new Map([
+      ["好高骛远", 300],
+      ["好高鹜远", 300],
+      ["指手画脚", 300],
+      ["指手划脚", 300],
+    ]);
+    const second = new Set(["好高骛远", "指手划脚", "指手画脚"]);
+    const asked = idiomDrafts([...words.keys()], words, [], (form) => second.has(form)).map((d) => d.source);
+    expect(asked).toEqual(["cnchar-idiom/好高骛远", "cnchar-idiom/指手画脚"]);
+  });
+
   it("never blanks a character that another idiom could fill, nor one shown twice", () => {
     for (const draft of drafts) {
       expect(draft.accepted).toEqual([draft.answer]);

@@ -1,11 +1,12 @@
 import { readFileSync } from "node:fs";
 import { IDIOM_VARIANTS } from "../../../check/idiomVariants.mjs";
 import { MISSPELLINGS } from "../../../check/misspellings.mjs";
+import { nonStandardForm } from "../../../check/variantForms.mjs";
 import { push } from "../collections.ts";
 import { embeddedJson, packageFile } from "../data.ts";
 import { soundAlike } from "../pinyin.ts";
 import type { Difficulty, Draft } from "../question.ts";
-import { answerWeights, randomFor, shuffled, weightedSample } from "../random.ts";
+import { balancedDistractors, randomFor, shuffled } from "../random.ts";
 
 const SOURCE = "cnchar-idiom";
 const BLANK = "□";
@@ -77,7 +78,9 @@ export function misspelledIdioms(words: readonly string[], jieba: ReadonlyMap<st
   const known = [...new Set([...words, ...[...jieba.keys()].filter((w) => [...w].length === 4)])];
   const patterns = new Map<string, string[]>();
   for (const word of known) for (let at = 0; at < 4; at++) push(patterns, withBlank(word, at), word);
-  const wrong = new Set(words.filter((w) => Object.hasOwn(MISSPELLINGS, w)));
+  const wrong = new Set(
+    words.filter((w) => Object.hasOwn(MISSPELLINGS, w) || nonStandardForm(w) !== undefined),
+  );
   for (const word of words) {
     const freq = jieba.get(word) ?? 0;
     for (let at = 0; at < 4 && !wrong.has(word); at++) {
@@ -89,12 +92,6 @@ export function misspelledIdioms(words: readonly string[], jieba: ReadonlyMap<st
   }
   return wrong;
 }
-
-/** a1, b1, a2, b2, …: plausible neighbours and characters that are often right take turns. */
-const interleaved = (a: readonly string[], b: readonly string[]) =>
-  Array.from({ length: Math.max(a.length, b.length) }, (_, i) => [a[i], b[i]])
-    .flat()
-    .filter((c) => c !== undefined);
 
 const withBlank = (word: string, at: number) => `${word.slice(0, at)}${BLANK}${word.slice(at + 1)}`;
 
@@ -143,13 +140,16 @@ export function idiomDrafts(
   list: readonly string[],
   jieba: ReadonlyMap<string, number>,
   phrases: Iterable<string> = [],
+  confirmed: (form: string) => boolean = () => true,
 ): Draft[] {
   const idioms = [...new Set(list.filter((word) => /^\p{Script=Han}{4}$/u.test(word)))].sort();
   const fill = fillers([...idioms, ...jieba.keys()]);
   const known = fillers([...idioms, ...jieba.keys(), ...phrases, ...Object.keys(IDIOM_VARIANTS)]);
   const neighbours = new Neighbours(jieba);
   const wrong = misspelledIdioms(idioms, jieba);
-  const asked = idioms.filter((idiom) => (jieba.get(idiom) ?? 0) >= RARE_IDIOM && !wrong.has(idiom));
+  const asked = idioms.filter(
+    (idiom) => (jieba.get(idiom) ?? 0) >= RARE_IDIOM && !wrong.has(idiom) && confirmed(idiom),
+  );
   const levels = difficulties(asked, jieba);
   const blanks = asked.flatMap((idiom) => {
     const chars = [...idiom];
@@ -159,30 +159,33 @@ export function idiomDrafts(
     );
     return at === undefined ? [] : [{ idiom, chars, at }];
   });
-  // Characters such as 不 and 一 fill many blanks; drawn as wrong options as often, they give no hint.
-  const weight = answerWeights(blanks.map(({ chars, at }) => chars[at]!));
-  const answerChars = [...new Set(blanks.map(({ chars, at }) => chars[at]!))].sort();
+  // Every character that fills a blank is offered wrong three times as often as it is right (不 and 一 fill many
+  // blanks): the wrong characters are then as frequent as the answers are, so neither the familiar character nor
+  // the rare one is the better bet. Drawing them close to each answer's own frequency would make the middle one
+  // the bet. Among those, characters forming a common word with a neighbour of the blank are preferred.
+  const distractors = balancedDistractors(
+    blanks.map(({ idiom, chars, at }) => {
+      const near = new Set([
+        ...(at > 0 ? neighbours.after(chars[at - 1]!).slice(0, 30) : []),
+        ...(at < 3 ? neighbours.before(chars[at + 1]!).slice(0, 30) : []),
+      ]);
+      const accepted = known.get(withBlank(idiom, at)) ?? new Set<string>();
+      return {
+        key: `${SOURCE}/${idiom}`,
+        answer: chars[at]!,
+        eligible: (c: string) => !chars.includes(c) && !accepted.has(c),
+        preference: (c: string) => (near.has(c) ? 3 : 1),
+      };
+    }),
+  );
   return blanks.map(({ idiom, chars, at }) => {
     const source = `${SOURCE}/${idiom}`;
-    const random = randomFor(`${source}/distractors`);
-    const near = [
-      ...(at > 0 ? neighbours.after(chars[at - 1]!).slice(0, 30) : []),
-      ...(at < 3 ? neighbours.before(chars[at + 1]!).slice(0, 30) : []),
-    ].filter((c) => !chars.includes(c));
     return {
       kind: "idiom_blank",
       difficulty: levels.get(idiom)!,
       question: `补全成语：${withBlank(idiom, at)}`,
       answer: chars[at]!,
-      candidates: interleaved(
-        weightedSample([...new Set(near)].sort(), (c) => weight(c) + 0.25, 12, random),
-        weightedSample(
-          answerChars.filter((c) => !chars.includes(c)),
-          weight,
-          12,
-          random,
-        ),
-      ),
+      candidates: distractors.get(source) ?? [],
       accepted: [...(known.get(withBlank(idiom, at)) ?? [])],
       source,
     } satisfies Draft;

@@ -1,7 +1,7 @@
 import { convert, pinyin, polyphonic } from "pinyin-pro";
-import { embeddedJson, packageFile } from "../data.ts";
+import { embeddedJson, packageFile, readJson } from "../data.ts";
 import type { Difficulty, Draft } from "../question.ts";
-import { answerWeights, randomFor, shuffled, weightedSample } from "../random.ts";
+import { balancedDistractors } from "../random.ts";
 
 const SOURCE = "cnchar-poly";
 /** Words at least this frequent in jieba: everyday words whose reading a player has heard. */
@@ -37,12 +37,11 @@ export const pinyinProReadings: Readings = {
 const TONE_MARK = /[āáǎàōóǒòēéěèīíǐìūúǔùǖǘǚǜńň]/u;
 
 /**
- * A character read as on its own is the easy case; its other reading is harder, and hardest in a word a
- * player meets less often.
+ * How well the word is known: the reading of an everyday word (首都, 音乐) is easy whichever reading it takes;
+ * a rarer word is where readings are misread (畜牧, 强劲).
  */
-function difficultyOf(reading: string, alone: string, frequency: number): Difficulty {
-  if (reading === alone) return frequency >= 2000 ? 1 : 2;
-  return frequency >= 5000 ? 2 : 3;
+function difficultyOf(frequency: number): Difficulty {
+  return frequency >= 4000 ? 1 : frequency >= 1500 ? 2 : 3;
 }
 
 interface Use {
@@ -91,36 +90,43 @@ function toneVariants(reading: string): string[] {
 }
 
 /**
- * The character's other readings first; where it has fewer than four, other tones of its readings that are
- * right answers elsewhere in the kind, drawn by how often, so that neither a made-up reading nor the one
- * most repeated marks the answer; never a reading the character has.
+ * The readings each character has in the modern vocabulary of @pinyin-pro/data (words of two characters or
+ * more): a reading no modern word uses (远 yuàn, 何 hē) does not make a character a polyphone.
  */
-function options(
-  answer: string,
-  all: readonly string[],
-  key: string,
-  weight: (r: string) => number,
-): string[] {
-  const random = randomFor(`${key}/distractors`);
-  const others = shuffled(
-    all.filter((r) => r !== answer),
-    random,
+export function modernReadings(): ReadonlyMap<string, ReadonlySet<string>> {
+  const words = readJson<Record<string, readonly [string, number]>>(
+    packageFile("@pinyin-pro/data", "json/modern.json"),
   );
-  const variants = [...new Set(all.flatMap(toneVariants))].filter((v) => !all.includes(v));
-  const known = weightedSample(variants, weight, 3, random);
-  return [...others, ...known, ...shuffled(variants, random)];
+  const out = new Map<string, Set<string>>();
+  for (const [word, [reading]] of Object.entries(words)) {
+    const chars = [...word];
+    const parts = reading.split(" ");
+    if (chars.length < 2 || parts.length !== chars.length) continue;
+    chars.forEach((ch, i) => {
+      out.set(ch, (out.get(ch) ?? new Set()).add(parts[i]!));
+    });
+  }
+  return out;
 }
 
 /**
  * The reading of a polyphonic character in a common word. Per reading of a character the most frequent words
- * are asked, and in a word the character read otherwise than on its own (同行: 行, not 同).
+ * are asked, and in a word the character read otherwise than on its own (同行: 行, not 同). `modern` (the
+ * readings of modern words) decides which readings a character has: one with a single modern reading is not
+ * asked, and a tone is offered as a wrong option only where some character is read so (never fóu, zái, kóng).
  */
 export function polyphoneDrafts(
   words: ReadonlyMap<string, string>,
   readings: Readings,
   jieba: ReadonlyMap<string, number>,
+  modern?: ReadonlyMap<string, ReadonlySet<string>>,
 ): Draft[] {
-  const uses = agreedUses(words, readings, jieba);
+  const syllables = modern ? new Set([...modern.values()].flatMap((set) => [...set])) : undefined;
+  const modernOf = (ch: string) =>
+    readings.of(ch).filter((r) => modern === undefined || modern.get(ch)?.has(r) === true);
+  const uses = agreedUses(words, readings, jieba).filter(
+    (u) => modernOf(u.ch).length >= 2 && modernOf(u.ch).includes(u.reading),
+  );
   const chosen = new Map<string, Use>();
   for (const use of uses) {
     const earlier = chosen.get(use.word);
@@ -135,16 +141,35 @@ export function polyphoneDrafts(
   const asked = [...byReading]
     .sort(([a], [b]) => (a < b ? -1 : 1))
     .flatMap(([, list]) => [...list].sort(byFrequency).slice(0, WORDS_PER_READING));
-  const weight = answerWeights(asked.map((u) => u.reading));
-  return asked.map(({ word, ch, reading, frequency }) => {
-    const source = `${SOURCE}/${word}/${ch}`;
+  const sourceOf = (u: Use) => `${SOURCE}/${u.word}/${u.ch}`;
+  // The character's other readings are the wrong options it wants most, then other tones of its readings;
+  // each reading is offered wrong three times as often as it is right (balanced), so neither a reading seen
+  // often nor a rare tone marks the answer. A reading the character has is never a wrong option.
+  const drawn = balancedDistractors(
+    asked.map((u) => {
+      const own = readings.of(u.ch);
+      const mine = new Set(modernOf(u.ch));
+      const tones = new Set(
+        own.flatMap(toneVariants).filter((v) => syllables === undefined || syllables.has(v)),
+      );
+      return {
+        key: sourceOf(u),
+        answer: u.reading,
+        eligible: (r: string) => !own.includes(r) || (mine.has(r) && r !== u.reading),
+        preference: (r: string) => (mine.has(r) ? 20 : tones.has(r) ? 2 : 0),
+        extra: [...mine, ...tones].sort(),
+      };
+    }),
+  );
+  return asked.map((u) => {
+    const source = sourceOf(u);
     return {
       kind: "hanzi_polyphone",
-      difficulty: difficultyOf(reading, readings.alone(ch), frequency),
-      question: `“${word}”中的“${ch}”读作？`,
-      answer: reading,
-      candidates: options(reading, readings.of(ch), source, weight),
-      accepted: [reading],
+      difficulty: difficultyOf(u.frequency),
+      question: `“${u.word}”中的“${u.ch}”读作？`,
+      answer: u.reading,
+      candidates: drawn.get(source) ?? [],
+      accepted: [u.reading],
       source,
     };
   });

@@ -27,9 +27,12 @@ export function strokeOrderLengths(): ReadonlyMap<string, number> {
   return new Map(Object.entries(found).map(([ch, order]) => [ch, order.length]));
 }
 
-/** Counting is easy for few strokes and error-prone for many (the counts are those of the mainland standard). */
+/**
+ * Counting the strokes of a common character is a school skill: easy for few strokes, medium for more (the counts
+ * are those of the mainland standard).
+ */
 function difficultyOf(strokes: number): Difficulty {
-  return strokes <= 6 ? 1 : strokes <= 10 ? 2 : 3;
+  return strokes <= 6 ? 1 : 2;
 }
 
 const WINDOW = 4;

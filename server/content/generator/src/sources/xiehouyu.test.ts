@@ -75,6 +75,21 @@ describe("xiehouyuDrafts", () => {
     expect(texts.some((t) => t.includes("舵的小舟"))).toBe(false);
   });
 
+  it("prints as answer or wrong option only sayings a second word list confirms, in their recommended form", () => {
+    const listed: RiddleEntry[] = [
+      ["猫哭老鼠", "假慈悲"],
+      ["虎落平阳", "好高鹜远"],
+      ["狗拿耗子", "多管闲事"],
+      ["快刀斩乱麻", "一笔抹煞"],
+    ];
+    const phrases = new Set(["假慈悲", "好高鹜远", "多管闲事", "一笔抹煞"]);
+    const second = new Set(["假慈悲", "多管闲事", "一笔抹煞"]);
+    const gated = xiehouyuDrafts(listed, new Map(), phrases, (form) => second.has(form));
+    expect(gated.map((d) => d.answer)).toEqual(["多管闲事", "假慈悲"]);
+    for (const d of gated)
+      expect(d.candidates.filter((c) => !second.has(c) || c.includes("抹煞"))).toEqual([]);
+  });
+
   it("leaves out riddles that are idioms themselves", () => {
     expect(byRiddle.has("画蛇添足")).toBe(false);
   });

@@ -3,6 +3,7 @@ import type { Progress } from "../../progress.ts";
 import type { Draft } from "../../question.ts";
 import { CorpusIndex, type Fold } from "./corpusIndex.ts";
 import { Editions } from "./editions.ts";
+import { confirmLines, linesOf, schoolPoemKeys, WantedPoems } from "./famous.ts";
 import { CURATED_FILES, corpusFiles, corpusPoems, curatedPoems } from "./poems.ts";
 import { authorDrafts, cipaiDrafts, nextLineDrafts, promptsOf } from "./questions.ts";
 
@@ -10,6 +11,8 @@ export interface PoetryDrafts {
   readonly drafts: readonly Draft[];
   readonly repaired: readonly string[];
   readonly doubtful: readonly string[];
+  /** The school list's poems with the key prefix of their questions (none where no text has the poem). */
+  readonly school: readonly { label: string; key?: string }[];
 }
 
 /**
@@ -18,19 +21,33 @@ export interface PoetryDrafts {
  */
 export function poetryDrafts(fold: Fold, progress: Progress): PoetryDrafts {
   const files = corpusFiles();
-  const editions = new Editions(curatedPoems(), fold);
+  const curated = curatedPoems();
+  const editions = new Editions(curated, fold);
+  const wanted = new WantedPoems(curated, fold);
   const others = files.filter((file) => !CURATED_FILES.includes(file));
   others.forEach((file, i) => {
-    for (const poem of corpusPoems(file)) editions.add(poem);
+    for (const poem of corpusPoems(file)) {
+      editions.add(poem);
+      wanted.offer(poem);
+    }
     progress("poetry editions", i + 1, others.length);
   });
-  const { poems, repaired, doubtful } = editions.settle(ERRATA);
-  const prompts = promptsOf(poems);
-  const index = new CorpusIndex(fold, prompts.clauses, prompts.couplets);
+  const settled = editions.settle(ERRATA);
+  const { repaired } = settled;
+  const found = [...settled.poems, ...wanted.poems()];
+  const prompts = promptsOf(found);
+  const index = new CorpusIndex(fold, prompts.clauses, prompts.couplets, linesOf(found));
   files.forEach((file, i) => {
     for (const poem of corpusPoems(file)) index.add(poem);
     progress("poetry corpus files", i + 1, files.length);
   });
+  const poems = confirmLines(found, index, fold);
+  const doubtful = [
+    ...settled.doubtful,
+    ...poems.flatMap((p) =>
+      [...(p.doubtful ?? [])].map((at) => `${p.author}/${p.title}: ${p.paragraphs.flat()[at]} (one text)`),
+    ),
+  ];
   return {
     drafts: [
       ...nextLineDrafts(poems, index, fold),
@@ -39,5 +56,6 @@ export function poetryDrafts(fold: Fold, progress: Progress): PoetryDrafts {
     ],
     repaired,
     doubtful,
+    school: schoolPoemKeys(poems, fold),
   };
 }

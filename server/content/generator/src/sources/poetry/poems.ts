@@ -16,13 +16,23 @@ export interface Poem {
   readonly paragraphs: readonly (readonly string[])[];
   /** Positions (in reading order) of lines whose text is in doubt; no question shows them. */
   readonly doubtful?: ReadonlySet<number>;
+  /**
+   * Positions of the lines that must be asked, with the difficulty of their next-line question: the lines
+   * everyone can continue, and the opening of a school poem. Each is asked so, and its couplet shown nowhere else.
+   */
+  readonly famous?: ReadonlyMap<number, 1 | 2 | 3>;
+  /** The school stage at which the poem is read, where it was found by a school line other than its first clause. */
+  readonly stage?: "小学" | "初中" | "高中";
 }
 
 /** A poem of the whole corpus, used only to see where else a line occurs; characters are as in the source. */
 export interface CorpusPoem {
   readonly author: string;
   readonly tune: string;
+  readonly title?: string;
   readonly clauses: readonly string[];
+  /** The lines as the source gives them. */
+  readonly lines?: readonly string[];
 }
 
 interface MengxueFile {
@@ -62,7 +72,7 @@ export function authorName(raw: string): string {
 }
 
 /** The poem's clauses, or undefined when any line is incomplete (the data has a few non-text lines too). */
-function paragraphsOf(lines: readonly unknown[]): string[][] | undefined {
+export function paragraphsOf(lines: readonly unknown[]): string[][] | undefined {
   if (!lines.every((line): line is string => typeof line === "string" && !hasGaps(line))) return undefined;
   const out = lines.map((line) => clauses(toSimplified(line))).filter((p) => p.length > 0);
   return out.length > 0 ? out : undefined;
@@ -126,7 +136,10 @@ export function curatedPoems(): Poem[] {
   return poems;
 }
 
-/** The corpus files scanned for other occurrences of a line: Tang and Song shi, Song ci, Five Dynasties ci. */
+/**
+ * The corpus files scanned for other occurrences of a line: Tang and Song shi (with the 御定全唐诗 edition), Song
+ * ci, Five Dynasties ci.
+ */
 export function corpusFiles(): string[] {
   const list = (dir: string, pattern: RegExp) =>
     readdirSync(poetryFile(dir))
@@ -138,6 +151,8 @@ export function corpusFiles(): string[] {
     ...list("songci", /^ci\.song\..*\.json$|^宋词三百首\.json$/u),
     ...list("wudaishici/huajianji", /-juan\.json$/u),
     ...list("wudaishici/nantang", /^poetrys\.json$/u),
+    // 御定全唐诗, a second edition of the Tang shi: where it agrees, a line of the collections has two texts.
+    ...list("yudingquantangshi/json", /^\d+\.json$/u),
     "mengxue/tangshisanbaishou.json",
     "mengxue/qianjiashi.json",
   ];
@@ -155,7 +170,9 @@ export function corpusPoems(file: string): CorpusPoem[] {
           {
             author: entry.author ?? "",
             tune: entry.rhythmic ?? "",
+            title: entry.title ?? "",
             clauses: entry.paragraphs.filter((p) => typeof p === "string").flatMap(clauses),
+            lines: entry.paragraphs,
           },
         ]
       : [],

@@ -74,6 +74,14 @@ describe("planPoem", () => {
     },
   );
 
+  it("asks every famous line, and shows no couplet holding one in the poet and tune questions", () => {
+    const famous = planPoem({ ...poems[2]!, famous: new Map([[2, 1]]) });
+    expect(famous.nextLine).toEqual([0, 2]);
+    expect(famous.shown).toEqual([]);
+    const plain = planPoem(poems[2]!);
+    expect(plain.shown).toEqual([["欲穷千里目", "更上一层楼"]]);
+  });
+
   it("leaves out pairs that touch a doubtful line", () => {
     const plan = planPoem({ ...poems[0]!, doubtful: new Set([1]) });
     expect(plan.nextLine).not.toContain(0);
@@ -81,21 +89,52 @@ describe("planPoem", () => {
   });
 });
 
+describe("a famous line", () => {
+  it("is asked at its difficulty even where another poem goes on otherwise, the other line accepted too", () => {
+    const index = indexWith({ author: "某", tune: "", clauses: ["白日依山尽", "春风引思长"] });
+    const withFamous = poems.map((p) =>
+      p.title === "登鹳雀楼" ? { ...p, famous: new Map([[0, 1 as const]]) } : p,
+    );
+    const draft = nextLineDrafts(withFamous, index, identity).find((d) => d.question.includes("白日依山尽"));
+    expect(draft).toMatchObject({ answer: "黄河入海流", difficulty: 1, keep: true });
+    expect(draft?.accepted).toContain("春风引思长");
+    expect(nextLineDrafts(poems, index, identity).some((d) => d.question.includes("白日依山尽"))).toBe(false);
+  });
+});
+
 describe("authorDrafts", () => {
+  // The poems as if no school read them: their first lines are changed off the school list.
+  const unread = poems.map((p) => {
+    const [[first = "", ...rest] = [], ...others] = p.paragraphs;
+    return { ...p, paragraphs: [[`${first.slice(0, -1)}兮`, ...rest], ...others] };
+  });
+  const unreadIndex = (...extra: { author: string; tune: string; clauses: string[] }[]) => {
+    const prompts = promptsOf(unread);
+    const index = new CorpusIndex(identity, prompts.clauses, prompts.couplets);
+    for (const p of unread) index.add({ author: p.author, tune: p.tune, clauses: p.paragraphs.flat() });
+    for (const p of extra) index.add(p);
+    return index;
+  };
+
+  it("drops a couplet another poet has two characters apart, unless the poem is read at school", () => {
+    const other = { author: "欧阳修", tune: "", clauses: ["欲穷千里眼", "更上一重楼"] };
+    const asks = (list: Poem[], index: CorpusIndex) =>
+      authorDrafts(list, index, identity).find((d) => d.question.includes("欲穷千里目"));
+    expect(asks(unread, unreadIndex(other))).toBeUndefined();
+    expect(asks(unread, unreadIndex())).toBeDefined();
+    // 登鹳雀楼 is read at school: its attribution wins, and the other poet is never offered.
+    expect(asks(poems, indexWith(other))?.accepted).toContain("欧阳修");
+  });
+
   it("drops a couplet the corpus also gives to another poet, even one character apart", () => {
-    const index = indexWith(
+    const index = unreadIndex(
       { author: "李益", tune: "", clauses: ["夜来风雨声", "花落知多少"] },
       { author: "无名", tune: "", clauses: ["举头望明月", "低头思故里"] },
     );
-    const asked = authorDrafts(poems, index, identity).map((d) => d.question);
+    const asked = authorDrafts(unread, index, identity).map((d) => d.question);
     expect(asked.some((q) => q.includes("夜来风雨声"))).toBe(false);
     expect(asked.some((q) => q.includes("举头望明月"))).toBe(false);
-    expect(asked).toContain(
-      "「白日依山尽，黄河入海流」是哪位诗人的诗句？".replace(
-        "白日依山尽，黄河入海流",
-        "欲穷千里目，更上一层楼",
-      ),
-    );
+    expect(asked).toContain("「欲穷千里目，更上一层楼」是哪位诗人的诗句？");
   });
 
   it("offers each poet as a wrong option in proportion to how often it is right", () => {

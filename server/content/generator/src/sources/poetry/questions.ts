@@ -3,7 +3,7 @@ import { push } from "../../collections.ts";
 import { FAMOUS_POETS, NOT_TUNES, TRUNCATED_NAMES } from "../../curated/poets.ts";
 import { SCHOOL_POEMS, type Stage } from "../../curated/schoolPoems.ts";
 import type { Difficulty, Draft } from "../../question.ts";
-import { type Random, randomFor, sample, shuffled, weightedSample } from "../../random.ts";
+import { balancedDistractors, randomFor, sample, shuffled } from "../../random.ts";
 import { hanLength, toSimplified } from "../../text.ts";
 import type { CorpusIndex, Fold } from "./corpusIndex.ts";
 import type { Form, Poem } from "./poems.ts";
@@ -70,27 +70,36 @@ function placedCouplets(poem: Poem): PlacedCouplet[] {
 }
 
 /**
- * Which lines of a poem are asked how. One couplet (not the opening one, which the next-line questions take) is
- * shown whole in the author and tune questions; the next-line questions take line pairs from the start, so that
- * no answer is printed in another question: not as a line of the shown couplet, nor as another pair's prompt.
+ * Which lines of a poem are asked how. One couplet (not the opening one, which the next-line questions take, nor
+ * one holding a famous line) is shown whole in the author and tune questions; the next-line questions take the
+ * famous lines and then line pairs from the start, so that no answer is printed in another question: not as a
+ * line of the shown couplet, nor as another pair's prompt.
  */
 export function planPoem(poem: Poem): { shown: Couplet[]; nextLine: number[] } {
-  const all = placedCouplets(poem);
-  const shown =
-    all.length <= 1 ? all : shuffled(all.slice(1), randomFor(`${poemKey(poem)}/shown`)).slice(0, 1);
+  const famous = poem.famous ?? new Map<number, Difficulty>();
+  const famousLines = new Set([...famous.keys()].flatMap((at) => [at, at + 1]));
+  const all = placedCouplets(poem).filter((c) => !famousLines.has(c.at) && !famousLines.has(c.at + 1));
+  const opening = all[0]?.at === 0 ? all.slice(1) : all;
+  const shown = shuffled(opening, randomFor(`${poemKey(poem)}/shown`)).slice(0, 1);
   const shownLines = new Set(shown.flatMap((c) => c.lines));
   const flat = poem.paragraphs.flat();
   const doubtful = poem.doubtful ?? new Set<number>();
   const answers = new Set<string>();
   const nextLine: number[] = [];
-  for (let i = 0; i + 1 < flat.length && nextLine.length < MAX_LINE_PAIRS[poem.form]; i++) {
+  for (const i of [...famous.keys()].sort((a, b) => a - b)) {
+    nextLine.push(i);
+    answers.add(flat[i + 1]!);
+  }
+  const prompts = new Set(nextLine.map((i) => flat[i]!));
+  for (let i = 0; i + 1 < flat.length && nextLine.length < MAX_LINE_PAIRS[poem.form] + famous.size; i++) {
     const [prompt, answer] = [flat[i]!, flat[i + 1]!];
-    if (doubtful.has(i) || doubtful.has(i + 1) || !fitsPair(poem, prompt, answer)) continue;
-    if (shownLines.has(answer) || answers.has(prompt) || prompt === answer) continue;
+    if (famous.has(i) || doubtful.has(i) || doubtful.has(i + 1) || !fitsPair(poem, prompt, answer)) continue;
+    // A famous answer is printed nowhere else, not even as a prompt; a famous prompt is no other pair's answer.
+    if (shownLines.has(answer) || answers.has(prompt) || prompts.has(answer) || prompt === answer) continue;
     nextLine.push(i);
     answers.add(answer);
   }
-  return { shown: shown.map((c) => c.lines), nextLine };
+  return { shown: shown.map((c) => c.lines), nextLine: nextLine.sort((a, b) => a - b) };
 }
 
 export function promptsOf(poems: readonly Poem[]): { clauses: Set<string>; couplets: Couplet[] } {
@@ -112,6 +121,8 @@ class LinePools {
     const seen = new Set<string>();
     for (const poem of poems) {
       poem.paragraphs.flat().forEach((clause, index) => {
+        // A line in doubt is printed nowhere, not even as a wrong option.
+        if (poem.doubtful?.has(index)) return;
         const key = LinePools.key(poem, hanLength(clause), index);
         if (seen.has(`${key}/${clause}`)) return;
         seen.add(`${key}/${clause}`);
@@ -127,6 +138,11 @@ class LinePools {
   get(poem: Poem, length: number, index: number): readonly string[] {
     return this.#pools.get(LinePools.key(poem, length, index)) ?? [];
   }
+
+  /** Lines of that length of the other form (ci for shi), for a line of a length that its own form rarely has. */
+  other(poem: Poem, length: number, index: number): readonly string[] {
+    return this.#pools.get(`${isShi(poem) ? "ci" : "shi"}/${length}/${index % 2}`) ?? [];
+  }
 }
 
 const stages = new Map(SCHOOL_POEMS.map(([stage, poet, first]) => [`${poet}/${first}`, stage]));
@@ -140,7 +156,7 @@ function authorInDoubt(poem: Poem): boolean {
 
 /** The school stage at which the poem is read, if it is on the textbooks' lists. */
 export function schoolStage(poem: Poem): Stage | undefined {
-  return stages.get(`${poem.author}/${poem.paragraphs[0]?.[0] ?? ""}`);
+  return poem.stage ?? stages.get(`${poem.author}/${poem.paragraphs[0]?.[0] ?? ""}`);
 }
 
 /**
@@ -148,9 +164,18 @@ export function schoolStage(poem: Poem): Stage | undefined {
  * poet read at school is medium. Deep into a long poem a line is one level harder.
  */
 function poemDifficulty(poem: Poem, line = 0): Difficulty {
+  const known = poem.famous?.get(line);
+  if (known) return known;
   const stage = schoolStage(poem);
+  // A poem holding a line everyone knows is known by its poet and tune too.
   const base =
-    stage === "小学" ? 1 : stage ? 2 : poem.form === "jueju" && FAMOUS_POETS.has(poem.author) ? 2 : 3;
+    stage === "小学" || [...(poem.famous?.values() ?? [])].includes(1)
+      ? 1
+      : stage
+        ? 2
+        : poem.form === "jueju" && FAMOUS_POETS.has(poem.author)
+          ? 2
+          : 3;
   return Math.min(3, base + (line >= 8 ? 1 : 0)) as Difficulty;
 }
 
@@ -163,57 +188,39 @@ export function nextLineDrafts(poems: readonly Poem[], index: CorpusIndex, fold:
       const prompt = flat[i]!;
       const answer = flat[i + 1]!;
       const accepted = [...new Set([answer, ...index.followers(prompt).map(toSimplified)])];
-      if (distinctFolded(accepted, fold) > 1) continue;
+      // Another poem that goes on otherwise makes the prompt ambiguous, unless the line is one everyone can
+      // continue: then the other continuations are accepted too, and never offered.
+      if (distinctFolded(accepted, fold) > 1 && !poem.famous?.has(i)) continue;
       const source = `${poemKey(poem)}/${prompt}`;
       const random = randomFor(`${source}/distractors`);
       const length = hanLength(answer);
       const samePoem = flat.filter(
-        (c, j) => j !== i && j !== i + 1 && hanLength(c) === length && c !== prompt,
+        (c, j) => j !== i && j !== i + 1 && hanLength(c) === length && c !== prompt && !poem.doubtful?.has(j),
       );
       drafts.push({
         kind: "poem_next_line",
         difficulty: poemDifficulty(poem, i),
         question: `「${prompt}」的下一句是？`,
         answer,
-        candidates: [...sample(samePoem, 1, random), ...sample(pools.get(poem, length, i + 1), 12, random)],
+        candidates: [
+          ...sample(samePoem, 1, random),
+          ...sample(pools.get(poem, length, i + 1), 12, random),
+          ...sample(pools.other(poem, length, i + 1), 6, random),
+        ],
         accepted,
         source,
+        ...(poem.famous?.has(i) ? { keep: true } : {}),
       });
     }
   }
   return drafts;
 }
 
-/** Names drawn by weight, those as long as the answer first, so neither length nor fame marks the answer. */
-function weightedByLength(
-  pool: readonly string[],
-  answer: string,
-  weight: (name: string) => number,
-  random: Random,
-): string[] {
+/** A name as long as the answer is wanted most, one a character longer or shorter less; others not at all. */
+function lengthPreference(answer: string): (name: string) => number {
   const length = hanLength(answer);
-  const gap = (name: string) => Math.abs(hanLength(name) - length);
-  return [
-    ...weightedSample(
-      pool.filter((n) => gap(n) === 0),
-      weight,
-      6,
-      random,
-    ),
-    ...weightedSample(
-      pool.filter((n) => gap(n) === 1),
-      weight,
-      6,
-      random,
-    ),
-  ];
+  return (name) => [4, 1][Math.abs(hanLength(name) - length)] ?? 0;
 }
-
-const countOf = (names: readonly string[]) => {
-  const counts = new Map<string, number>();
-  for (const name of names) counts.set(name, (counts.get(name) ?? 0) + 1);
-  return counts;
-};
 
 export function authorDrafts(poems: readonly Poem[], index: CorpusIndex, fold: Fold): Draft[] {
   const named = poems.filter(
@@ -226,19 +233,39 @@ export function authorDrafts(poems: readonly Poem[], index: CorpusIndex, fold: F
   );
   const asked = named.flatMap((poem) =>
     planPoem(poem).shown.flatMap(([first, second]) => {
+      // A line found under two poets (衣带渐宽: 柳永 and 欧阳修) is not asked for its poet, unless the poem is read
+      // at school: then the school text's attribution wins, and the other poet is never offered.
       const accepted = [...new Set([poem.author, ...index.authors(first, second)])];
-      if (distinctFolded(accepted, fold) > 1 || accepted.some((a) => ANONYMOUS.has(a))) return [];
+      const others = index.nearAuthors(first, second).filter((a) => fold(a) !== fold(poem.author));
+      if (others.length > 0 && !schoolStage(poem)) return [];
+      accepted.push(...others.filter((a) => !accepted.includes(a)));
+      if (
+        (distinctFolded(accepted, fold) > 1 && !schoolStage(poem)) ||
+        accepted.some((a) => ANONYMOUS.has(a))
+      )
+        return [];
       return [{ poem, first, second, accepted }];
     }),
   );
-  // A poet is drawn as a wrong option in proportion to how often it is the right one.
-  const answers = {
-    shi: countOf(asked.filter((a) => isShi(a.poem)).map((a) => a.poem.author)),
-    ci: countOf(asked.filter((a) => !isShi(a.poem)).map((a) => a.poem.author)),
-  };
-  return asked.map(({ poem, first, second, accepted }) => {
-    const source = `${poemKey(poem)}/${first}，${second}`;
-    const counts = isShi(poem) ? answers.shi : answers.ci;
+  const sourceOf = ({ poem, first, second }: (typeof asked)[number]) =>
+    `${poemKey(poem)}/${first}，${second}`;
+  // Poets of shi and of ci are drawn apart, each offered as a wrong option three times as often as it is right.
+  const wrong = new Map<string, string[]>();
+  for (const shi of [true, false])
+    for (const [key, names] of balancedDistractors(
+      asked
+        .filter((a) => isShi(a.poem) === shi)
+        .map((a) => ({
+          key: sourceOf(a),
+          answer: a.poem.author,
+          eligible: (name: string) => !a.accepted.includes(name),
+          preference: lengthPreference(a.poem.author),
+        })),
+    ))
+      wrong.set(key, names);
+  return asked.map((item) => {
+    const { poem, first, second, accepted } = item;
+    const source = sourceOf(item);
     return {
       kind: "poem_author",
       difficulty: poemDifficulty(poem),
@@ -246,12 +273,7 @@ export function authorDrafts(poems: readonly Poem[], index: CorpusIndex, fold: F
         ? `「${first}，${second}」是哪位诗人的诗句？`
         : `「${first}，${second}」出自哪位词人之手？`,
       answer: poem.author,
-      candidates: weightedByLength(
-        [...counts.keys()].sort(),
-        poem.author,
-        (name) => counts.get(name) ?? 0,
-        randomFor(`${source}/distractors`),
-      ),
+      candidates: wrong.get(source) ?? [],
       accepted,
       source,
     } satisfies Draft;
@@ -303,10 +325,6 @@ export function cipaiDrafts(poems: readonly Poem[], index: CorpusIndex): Draft[]
       ? standard
       : tune;
   };
-  // Distractors come from tunes in wide use, so none is an obscure or garbled name.
-  const familiar = [...counts]
-    .filter(([name, count]) => count >= 50 && TuneNames.split(name).length === 1 && !NOT_TUNES.has(name))
-    .map(([name]) => answerName(name));
   const asked = poems.flatMap((poem) => {
     if (poem.form !== "ci" || TuneNames.split(poem.tune).length !== 1 || NOT_TUNES.has(poem.tune)) return [];
     return planPoem(poem).shown.flatMap(([first, second]) => {
@@ -319,25 +337,35 @@ export function cipaiDrafts(poems: readonly Poem[], index: CorpusIndex): Draft[]
       return [{ poem, first, second, answer, accepted: names.expand([poem.tune, answer, ...found]) }];
     });
   });
-  const answers = countOf(asked.map((a) => a.answer));
-  const pool = [...new Set(familiar)].filter((name) => answers.has(name)).sort();
-  return asked.map(({ poem, first, second, answer, accepted }) => {
-    const related = (name: string) => accepted.some((a) => a.includes(name) || name.includes(a));
-    const source = `${poemKey(poem)}/${first}，${second}`;
+  const sourceOf = ({ poem, first, second }: (typeof asked)[number]) =>
+    `${poemKey(poem)}/${first}，${second}`;
+  // Every tune asked is a wrong option three times as often as it is right: a tune never offered wrong would be
+  // the one to pick when a player has never heard of an option.
+  const wrong = balancedDistractors(
+    asked.map((a) => ({
+      key: sourceOf(a),
+      answer: a.answer,
+      eligible: (name: string) => !a.accepted.some((x) => x.includes(name) || name.includes(x)),
+      preference: lengthPreference(a.answer),
+    })),
+  );
+  return asked.map((item) => {
+    const { poem, first, second, answer, accepted } = item;
+    const source = sourceOf(item);
     const group = names.group(poem.tune);
     const tune = tuneDifficulty(groupUses.get(group) ?? 0, anthology.get(group) ?? 0, school.has(group));
     return {
       kind: "poem_cipai",
-      // A ci read at school is known, and so is its tune; any other ci must be placed by its lines alone.
-      difficulty: schoolStage(poem) ? tune : (Math.min(3, tune + 1) as Difficulty),
+      // A ci everyone knows (满江红·怒发冲冠) is graded by its fame; one read at school is known, and so is its
+      // tune; any other ci must be placed by its lines alone.
+      difficulty: [...(poem.famous?.values() ?? [])].includes(1)
+        ? 1
+        : schoolStage(poem)
+          ? tune
+          : (Math.min(3, tune + 1) as Difficulty),
       question: `「${first}，${second}」所用的词牌是？`,
       answer,
-      candidates: weightedByLength(
-        pool.filter((name) => !related(name)),
-        answer,
-        (name) => answers.get(name) ?? 0,
-        randomFor(`${source}/distractors`),
-      ),
+      candidates: wrong.get(source) ?? [],
       accepted,
       source,
     } satisfies Draft;

@@ -1,0 +1,58 @@
+import { describe, expect, it } from "vitest";
+import { CorpusIndex } from "./corpusIndex.ts";
+import { confirmLines, linesOf } from "./famous.ts";
+import type { Poem } from "./poems.ts";
+
+const identity = (text: string) => text.replace(/沈/gu, "沉");
+
+describe("confirmLines", () => {
+  const poems: Poem[] = [
+    {
+      author: "王之涣",
+      title: "登鹳雀楼",
+      form: "jueju",
+      tune: "",
+      paragraphs: [
+        ["白日依山尽", "黄河入海流"],
+        ["欲穷千里目", "更上一层楼"],
+      ],
+    },
+    { author: "某", title: "无题", form: "jueju", tune: "", paragraphs: [["暮霭沈沈阔", "蔬桐吹绿庭"]] },
+  ];
+  // Each poem is in the corpus once; a second text gives 暮霭沈沈阔 (as 沉沉) and 疏桐吹绿庭, not 蔬桐.
+  const index = new CorpusIndex(identity, [], [], linesOf(poems));
+  for (const p of poems) index.add({ author: p.author, tune: "", clauses: p.paragraphs.flat() });
+  index.add({ author: "某", tune: "", clauses: ["暮霭沉沉阔", "疏桐吹绿庭"] });
+  const [tower, other] = confirmLines(poems, index, identity);
+
+  it("prints a line only where two texts give it, our table of famous lines counting as one", () => {
+    // 登鹳雀楼 has one corpus text; the famous-line table confirms both couplets, the school list its opening.
+    expect([...(tower?.doubtful ?? [])]).toEqual([]);
+    expect([...(other?.doubtful ?? [])]).toEqual([1]);
+  });
+
+  it("marks the famous lines with their difficulty and prints the forms school texts use", () => {
+    expect([...(tower?.famous ?? [])]).toEqual([
+      [0, 1],
+      [2, 1],
+    ]);
+    expect(tower?.stage).toBe("小学");
+    expect(other?.paragraphs[0]?.[0]).toBe("暮霭沉沉阔");
+  });
+});
+
+describe("an erratum's line", () => {
+  it("is confirmed by the printed edition the erratum names, though no text of the corpus gives it", () => {
+    const poem: Poem = {
+      author: "苏轼",
+      title: "卜算子",
+      form: "ci",
+      tune: "卜算子",
+      paragraphs: [["拣尽寒枝不肯栖", "寂寞沙洲冷"]],
+    };
+    const index = new CorpusIndex(identity, [], [], linesOf([poem]));
+    index.add({ author: "苏轼", tune: "卜算子", clauses: ["拣尽寒枝不肯栖", "枫落吴江冷"] });
+    index.add({ author: "苏轼", tune: "卜算子", clauses: ["拣尽寒枝不肯栖", "枫落吴江冷"] });
+    expect([...(confirmLines([poem], index, identity)[0]?.doubtful ?? [])]).toEqual([]);
+  });
+});
