@@ -97,6 +97,16 @@ export function synonymousSayings(a, b) {
   return a !== b && SAYING_SYNONYMS.some((group) => group.includes(a) && group.includes(b));
 }
 
+/**
+ * How many characters two lines share at the same places.
+ * @param {string} a
+ * @param {string} b
+ */
+function samePlaces(a, b) {
+  const y = [...b];
+  return [...a].filter((ch, i) => y[i] === ch).length;
+}
+
 const POETRY = new Set(["poem_next_line", "poem_author", "poem_cipai"]);
 
 /**
@@ -191,6 +201,16 @@ function contentProblems(q, reference) {
   if (q.kind === "poem_cipai") {
     const groups = q.options.map((o) => aliasGroup.get(o)).filter((g) => g !== undefined);
     if (new Set(groups).size < groups.length) problems.push("two options name the same tune");
+    const right = q.options[q.answer] ?? "";
+    if (new Set([...right].filter((ch) => q.question.includes(ch))).size >= 2)
+      problems.push(`the couplet shares two characters with its tune "${right}"`);
+  }
+  // A parallel couplet (前不见古人, 后不见来者) is no clue while the wrong options mirror the prompt as well.
+  if (q.kind === "poem_next_line") {
+    const prompt = /「(.+?)」/u.exec(q.question)?.[1] ?? "";
+    const mirrors = (/** @type {string} */ line) => samePlaces(prompt, line) >= 2;
+    if (mirrors(q.options[q.answer] ?? "") && !q.options.some((o, i) => i !== q.answer && mirrors(o)))
+      problems.push(`only the answer mirrors the prompt "${prompt}"`);
   }
   const pattern = SUBJECT[q.kind];
   const subject = pattern?.exec(q.question)?.slice(1).find(Boolean);
