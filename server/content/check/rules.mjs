@@ -329,6 +329,8 @@ export function checkBank(bank, accepted, chars, reference = {}) {
   const wellFormed = bank.questions.filter((/** @type {any} */ q) => shapeProblems(q).length === 0);
   for (const { question, printedIn } of printedAnswerLeaks(wellFormed))
     violations.push(`${question.id}: its answer is printed in the text of ${printedIn}`);
+  for (const { question, ch } of distinctiveTuneClues(wellFormed))
+    violations.push(`${question.id}: the couplet shows ${ch}, which only its tune's name has`);
   for (const { question, of } of nearDuplicates(wellFormed))
     violations.push(`${question.id}: asks what ${of.id} asks ("${question.question}")`);
   violations.push(...strategyViolations(blindScores(wellFormed, reference.charRank)));
@@ -478,6 +480,25 @@ export function strategyViolations(scores) {
           out.push(`${kind}: picking the option ${name} scores ${value.toFixed(2)}, outside 0.25 ± 0.08`);
       }
   return out;
+}
+
+/**
+ * Tune questions whose couplet shows a character that no tune name offered in the kind has but the answer's
+ * (萼 of 一萼红): a player matches it without knowing the ci.
+ * @param {readonly BankQuestion[]} questions
+ * @returns {{ question: BankQuestion, ch: string }[]}
+ */
+export function distinctiveTuneClues(questions) {
+  const tunes = questions.filter((q) => q.kind === "poem_cipai");
+  /** @type {Map<string, number>} */
+  const names = new Map();
+  for (const name of new Set(tunes.flatMap((q) => q.options)))
+    for (const ch of new Set(name)) names.set(ch, (names.get(ch) ?? 0) + 1);
+  return tunes.flatMap((q) => {
+    const couplet = /「(.+?)」/u.exec(q.question)?.[1] ?? "";
+    const ch = [...new Set(q.options[q.answer] ?? "")].find((c) => names.get(c) === 1 && couplet.includes(c));
+    return ch ? [{ question: q, ch }] : [];
+  });
 }
 
 /**

@@ -288,6 +288,22 @@ describe("checkBank", () => {
       expect(checkBank(bankOf(q), key, chars, { forms: confirmed }).violations).toEqual([]);
   });
 
+  it("reports a tune couplet showing a character only its tune's name has, and passes one whose tunes share it", () => {
+    const tune = (id: string, question: string, options: string[]) =>
+      other(id, { kind: "poem_cipai", question, options });
+    const plum = tune("q9", "「红梅未宜簪，池面冰胶」所用的词牌是？", [
+      "一萼红",
+      "菩萨蛮",
+      "浣溪沙",
+      "念奴娇",
+    ]);
+    const key = { q9: ["一萼红"], q8: ["菩萨蛮"] };
+    const clue = checkBank(bankOf(plum), { q9: ["一萼红"] }, chars).violations;
+    expect(clue.join("\n")).toContain("the couplet shows 红, which only its tune's name has");
+    const red = tune("q8", "「小山重叠金明灭」所用的词牌是？", ["菩萨蛮", "满江红", "浣溪沙", "念奴娇"]);
+    expect(checkBank(bankOf(plum, red), key, chars).violations).toEqual([]);
+  });
+
   it("passes a parallel next line among wrong options that mirror the prompt too", () => {
     const q = other("q9", {
       question: "「前不见古人」的下一句是？",
