@@ -33,6 +33,20 @@ export function displayableChars() {
   return chars;
 }
 
+/**
+ * The 3,755 characters of GB2312's first level (rows B0–D7), the standard's list of characters in common use:
+ * 猫, 狗 and 疼 are everyday characters that a newspaper corpus rarely prints.
+ * @returns {ReadonlySet<string>}
+ */
+export function commonChars() {
+  const decoder = new TextDecoder("gbk", { fatal: true });
+  const chars = new Set();
+  for (let row = 0xb0; row <= 0xd7; row++)
+    for (let cell = 0xa1; cell <= (row === 0xd7 ? 0xf9 : 0xfe); cell++)
+      chars.add(decoder.decode(new Uint8Array([row, cell])));
+  return chars;
+}
+
 /** Code point ranges scanned when deriving the table of characters a Traditional-to-Simplified conversion changes. */
 export const HAN_RANGES = Object.freeze([
   [0x3400, 0x4dbf],

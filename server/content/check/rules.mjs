@@ -97,6 +97,16 @@ export function synonymousSayings(a, b) {
   return a !== b && SAYING_SYNONYMS.some((group) => group.includes(a) && group.includes(b));
 }
 
+/**
+ * How many characters two lines share at the same places.
+ * @param {string} a
+ * @param {string} b
+ */
+function samePlaces(a, b) {
+  const y = [...b];
+  return [...a].filter((ch, i) => y[i] === ch).length;
+}
+
 const POETRY = new Set(["poem_next_line", "poem_author", "poem_cipai"]);
 
 /**
@@ -191,6 +201,16 @@ function contentProblems(q, reference) {
   if (q.kind === "poem_cipai") {
     const groups = q.options.map((o) => aliasGroup.get(o)).filter((g) => g !== undefined);
     if (new Set(groups).size < groups.length) problems.push("two options name the same tune");
+    const right = q.options[q.answer] ?? "";
+    if (new Set([...right].filter((ch) => q.question.includes(ch))).size >= 2)
+      problems.push(`the couplet shares two characters with its tune "${right}"`);
+  }
+  // A parallel couplet (前不见古人, 后不见来者) is no clue while the wrong options mirror the prompt as well.
+  if (q.kind === "poem_next_line") {
+    const prompt = /「(.+?)」/u.exec(q.question)?.[1] ?? "";
+    const mirrors = (/** @type {string} */ line) => samePlaces(prompt, line) >= 2;
+    if (mirrors(q.options[q.answer] ?? "") && !q.options.some((o, i) => i !== q.answer && mirrors(o)))
+      problems.push(`only the answer mirrors the prompt "${prompt}"`);
   }
   const pattern = SUBJECT[q.kind];
   const subject = pattern?.exec(q.question)?.slice(1).find(Boolean);
@@ -309,6 +329,8 @@ export function checkBank(bank, accepted, chars, reference = {}) {
   const wellFormed = bank.questions.filter((/** @type {any} */ q) => shapeProblems(q).length === 0);
   for (const { question, printedIn } of printedAnswerLeaks(wellFormed))
     violations.push(`${question.id}: its answer is printed in the text of ${printedIn}`);
+  for (const { question, ch } of distinctiveTuneClues(wellFormed))
+    violations.push(`${question.id}: the couplet shows ${ch}, which only its tune's name has`);
   for (const { question, of } of nearDuplicates(wellFormed))
     violations.push(`${question.id}: asks what ${of.id} asks ("${question.question}")`);
   violations.push(...strategyViolations(blindScores(wellFormed, reference.charRank)));
@@ -458,6 +480,25 @@ export function strategyViolations(scores) {
           out.push(`${kind}: picking the option ${name} scores ${value.toFixed(2)}, outside 0.25 ± 0.08`);
       }
   return out;
+}
+
+/**
+ * Tune questions whose couplet shows a character that no tune name offered in the kind has but the answer's
+ * (萼 of 一萼红): a player matches it without knowing the ci.
+ * @param {readonly BankQuestion[]} questions
+ * @returns {{ question: BankQuestion, ch: string }[]}
+ */
+export function distinctiveTuneClues(questions) {
+  const tunes = questions.filter((q) => q.kind === "poem_cipai");
+  /** @type {Map<string, number>} */
+  const names = new Map();
+  for (const name of new Set(tunes.flatMap((q) => q.options)))
+    for (const ch of new Set(name)) names.set(ch, (names.get(ch) ?? 0) + 1);
+  return tunes.flatMap((q) => {
+    const couplet = /「(.+?)」/u.exec(q.question)?.[1] ?? "";
+    const ch = [...new Set(q.options[q.answer] ?? "")].find((c) => names.get(c) === 1 && couplet.includes(c));
+    return ch ? [{ question: q, ch }] : [];
+  });
 }
 
 /**

@@ -156,6 +156,48 @@ describe("checkBank", () => {
       '"「暮霭沈沈楚天阔」的上一句是？" prints 沈 where school texts do not',
     ],
     [
+      "a saying in the other form of a variant pair",
+      {
+        kind: "xiehouyu",
+        question: "歇后语「猴子坐到旗杆上」的后半句是？",
+        options: ["惟我独尊", "空对空", "来不及", "热乎乎"],
+      },
+      "writes 惟我独尊 for 唯我独尊",
+    ],
+    [
+      "verse in the old form 胡蝶",
+      {
+        question: "「春风只在园西畔」的下一句是？",
+        options: ["荠菜花繁胡蝶乱", "举头望明月", "低头思故乡", "春眠不觉晓"],
+      },
+      "prints 胡蝶 where school texts do not",
+    ],
+    [
+      "verse whose 苹 is 𬞟, which fonts lack",
+      {
+        question: "「晴光转绿苹」的上一句是？",
+        options: ["淑气催黄鸟", "举头望明月", "低头思故乡", "春眠不觉晓"],
+      },
+      "prints 苹 where school texts do not",
+    ],
+    [
+      "a couplet sharing two characters with its tune",
+      {
+        kind: "poem_cipai",
+        question: "「红萼未宜簪，池面冰胶」所用的词牌是？",
+        options: ["一萼红", "菩萨蛮", "浣溪沙", "念奴娇"],
+      },
+      'the couplet shares two characters with its tune "一萼红"',
+    ],
+    [
+      "a next line that alone mirrors its prompt",
+      {
+        question: "「前不见古人」的下一句是？",
+        options: ["后不见来者", "数问夜如何", "早晚下三巴", "归马识残旗"],
+      },
+      'only the answer mirrors the prompt "前不见古人"',
+    ],
+    [
       "an answer abbreviating the capital asked about",
       {
         kind: "geo_world",
@@ -244,6 +286,30 @@ describe("checkBank", () => {
     const confirmed = new Set([...forms, ...q.options, "好高鹜远"]);
     if (!message.includes("抹煞"))
       expect(checkBank(bankOf(q), key, chars, { forms: confirmed }).violations).toEqual([]);
+  });
+
+  it("reports a tune couplet showing a character only its tune's name has, and passes one whose tunes share it", () => {
+    const tune = (id: string, question: string, options: string[]) =>
+      other(id, { kind: "poem_cipai", question, options });
+    const plum = tune("q9", "「红梅未宜簪，池面冰胶」所用的词牌是？", [
+      "一萼红",
+      "菩萨蛮",
+      "浣溪沙",
+      "念奴娇",
+    ]);
+    const key = { q9: ["一萼红"], q8: ["菩萨蛮"] };
+    const clue = checkBank(bankOf(plum), { q9: ["一萼红"] }, chars).violations;
+    expect(clue.join("\n")).toContain("the couplet shows 红, which only its tune's name has");
+    const red = tune("q8", "「小山重叠金明灭」所用的词牌是？", ["菩萨蛮", "满江红", "浣溪沙", "念奴娇"]);
+    expect(checkBank(bankOf(plum, red), key, chars).violations).toEqual([]);
+  });
+
+  it("passes a parallel next line among wrong options that mirror the prompt too", () => {
+    const q = other("q9", {
+      question: "「前不见古人」的下一句是？",
+      options: ["后不见来者", "今不见古时", "数问夜如何", "早晚下三巴"],
+    });
+    expect(checkBank(bankOf(q), { q9: ["后不见来者"] }, chars).violations).toEqual([]);
   });
 
   it("passes options that all, or none, repeat the subject, whatever generic characters they share", () => {

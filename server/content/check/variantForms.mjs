@@ -58,6 +58,11 @@ export const VARIANT_FORMS = Object.freeze({
   模胡: { use: "模糊", ref: TABLE },
   含胡: { use: "含糊", ref: TABLE },
   固步自封: { use: "故步自封", ref: `${XIANDAI}「故步自封」条` },
+  惟我独尊: { use: "唯我独尊", ref: `${XIANDAI}「唯我独尊」条` },
+  惟利是图: { use: "唯利是图", ref: `${XIANDAI}「唯利是图」条` },
+  惟命是从: { use: "唯命是从", ref: `${XIANDAI}「唯命是从」条` },
+  惟一: { use: "唯一", ref: `${XIANDAI}「唯一」条` },
+  维妙维肖: { use: "惟妙惟肖", ref: TABLE },
 });
 
 /**
@@ -67,4 +72,13 @@ export const VARIANT_FORMS = Object.freeze({
  */
 export function nonStandardForm(text) {
   return Object.keys(VARIANT_FORMS).find((form) => text.includes(form));
+}
+
+/**
+ * The text with a variant form replaced by the form to print (猴子坐到旗杆上: 惟我独尊 → 唯我独尊).
+ * @param {string} text
+ */
+export function standardForm(text) {
+  const form = nonStandardForm(text);
+  return form ? text.replace(form, VARIANT_FORMS[form]?.use ?? form) : text;
 }

@@ -14,7 +14,13 @@ import { curatedDrafts } from "./sources/curated.ts";
 import { charFrequencies, idiomDrafts, idiomList, phraseDictionaries } from "./sources/idioms.ts";
 import { folder } from "./sources/poetry/corpusIndex.ts";
 import { poetryDrafts } from "./sources/poetry/index.ts";
-import { modernReadings, pinyinProReadings, polyphoneDrafts, polyWords } from "./sources/polyphones.ts";
+import {
+  modernReadings,
+  pinyinProReadings,
+  polyphoneDrafts,
+  polyWords,
+  usualReadings,
+} from "./sources/polyphones.ts";
 import { confirmedFormsJson, secondSourceForms } from "./sources/secondSource.ts";
 import { strokeDrafts, strokeOrderLengths, strokeTable } from "./sources/strokes.ts";
 import { worldGeoDrafts } from "./sources/worldGeo.ts";
@@ -69,7 +75,7 @@ drafts.push(
   ...worldGeoDrafts(),
   ...continentDrafts(countries),
   ...currencyDrafts(countries),
-  ...polyphoneDrafts(polyWords(), pinyinProReadings, jieba, modernReadings()),
+  ...polyphoneDrafts(polyWords(), pinyinProReadings, jieba, modernReadings(), usualReadings()),
   ...strokeDrafts(strokeTable(), strokeOrderLengths(), jieba),
   ...curatedDrafts(),
 );

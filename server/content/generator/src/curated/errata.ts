@@ -34,4 +34,11 @@ export const ERRATA: readonly Erratum[] = [
     right: "东篱把酒黄昏后",
     reference: "《醉花阴·薄雾浓云愁永昼》，统编版高中语文必修上册",
   },
+  // 宋词三百首 in the data is cut from the same digitised 全宋词, so the two agree on its misprints.
+  {
+    author: "张先",
+    wrong: "无人尽日飞花雪",
+    right: "无人尽日花飞雪",
+    reference: "《千秋岁·数声鶗鴂》，唐圭璋编《全宋词》中华书局版",
+  },
 ];

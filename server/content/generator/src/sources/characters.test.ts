@@ -93,6 +93,15 @@ describe("polyphoneDrafts", () => {
     expect(drafts.map((d) => d.difficulty)).toEqual([1, 1]);
   });
 
+  it("grades a word reading the character as most of its words do as easy, however rare the word", () => {
+    const rare = new Map([...words.keys()].map((w) => [w, 600]));
+    const graded = polyphoneDrafts(words, readings, rare, undefined, new Map([["行", "xíng"]]));
+    expect(graded.map((d) => [d.answer, d.difficulty]).sort()).toEqual([
+      ["háng", 3],
+      ["xíng", 1],
+    ]);
+  });
+
   it("asks only characters with two modern readings and offers only tones some character is read with", () => {
     const withFar = new Map([...words, ["远方", "yuǎn fāng"], ["方向", "fāng xiàng"]]);
     const far: Readings = {

@@ -6,6 +6,7 @@ const jieba = new Map([
   ["画龙点睛", 20],
   ["一心一意", 90],
   ["一心一德", 5],
+  ["魑魅魍魉", 5],
   ["冷僻成语", 3],
   ["铤而走险", 120],
   ["挺而走险", 10],
@@ -25,6 +26,7 @@ const idioms = [
   "画龙点睛",
   "一心一意",
   "一心一德",
+  "魑魅魍魉",
   "冷僻成语",
   "画蛇添手",
   "铤而走险",
@@ -38,7 +40,9 @@ describe("idiomDrafts", () => {
 
   it("grades idioms by their own frequency and their rarest character, and leaves out the rare ones", () => {
     expect(byIdiom.get("一心一意")?.difficulty).toBe(1);
-    expect(byIdiom.get("一心一德")?.difficulty).toBe(3);
+    // As rare in jieba as 魑魅魍魉, but written in characters of common use only.
+    expect(byIdiom.get("一心一德")?.difficulty).toBe(2);
+    expect(byIdiom.get("魑魅魍魉")?.difficulty).toBe(3);
     expect(byIdiom.has("冷僻成语")).toBe(false);
   });
 

@@ -1,4 +1,5 @@
 import { readFileSync } from "node:fs";
+import { commonChars } from "../../../check/charset.mjs";
 import { IDIOM_VARIANTS } from "../../../check/idiomVariants.mjs";
 import { MISSPELLINGS } from "../../../check/misspellings.mjs";
 import { nonStandardForm } from "../../../check/variantForms.mjs";
@@ -52,6 +53,7 @@ export function charFrequencies(jieba: ReadonlyMap<string, number>): ReadonlyMap
 function difficulties(
   idioms: readonly string[],
   jieba: ReadonlyMap<string, number>,
+  common: ReadonlySet<string> = commonChars(),
 ): Map<string, Difficulty> {
   const chars = charFrequencies(jieba);
   const rank = (values: readonly number[]) => {
@@ -65,7 +67,10 @@ function difficulties(
   const out = new Map<string, Difficulty>();
   idioms.forEach((idiom, i) => {
     const score = (ownRank(own[i]!) + rarestRank(rarest[i]!)) / 2;
-    out.set(idiom, score >= 0.6 ? 1 : score >= 0.35 ? 2 : 3);
+    // jieba counts newspapers: everyday idioms (阿猫阿狗, 头疼脑热) are rare there, and so are 猫 and 疼. One
+    // written only in characters of GB2312's first level, those in common use, is never hard.
+    const everyday = [...idiom].every((ch) => common.has(ch));
+    out.set(idiom, score >= 0.6 ? 1 : score >= 0.35 || everyday ? 2 : 3);
   });
   return out;
 }

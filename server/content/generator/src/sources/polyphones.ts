@@ -40,8 +40,37 @@ const TONE_MARK = /[āáǎàōóǒòēéěèīíǐìūúǔùǖǘǚǜńň]/u;
  * How well the word is known: the reading of an everyday word (首都, 音乐) is easy whichever reading it takes;
  * a rarer word is where readings are misread (畜牧, 强劲).
  */
-function difficultyOf(frequency: number): Difficulty {
+function difficultyOf(frequency: number, usual: boolean): Difficulty {
+  // A word reading the character as most of its words do (还原 huán, 恶劣 è) is read right by anyone who knows it.
+  if (usual) return 1;
   return frequency >= 4000 ? 1 : frequency >= 1500 ? 2 : 3;
+}
+
+/**
+ * The reading that more than half of a character's modern words (@pinyin-pro/data, two characters or more)
+ * give it: the reading a player knows the character by.
+ */
+export function usualReadings(): ReadonlyMap<string, string> {
+  const words = readJson<Record<string, readonly [string, number]>>(
+    packageFile("@pinyin-pro/data", "json/modern.json"),
+  );
+  const counts = new Map<string, Map<string, number>>();
+  for (const [word, [reading]] of Object.entries(words)) {
+    const chars = [...word];
+    const parts = reading.split(" ");
+    if (chars.length < 2 || parts.length !== chars.length) continue;
+    chars.forEach((ch, i) => {
+      const byReading = counts.get(ch) ?? new Map<string, number>();
+      byReading.set(parts[i]!, (byReading.get(parts[i]!) ?? 0) + 1);
+      counts.set(ch, byReading);
+    });
+  }
+  const out = new Map<string, string>();
+  for (const [ch, byReading] of counts) {
+    const total = [...byReading.values()].reduce((a, b) => a + b, 0);
+    for (const [reading, n] of byReading) if (n * 2 > total) out.set(ch, reading);
+  }
+  return out;
 }
 
 interface Use {
@@ -120,6 +149,7 @@ export function polyphoneDrafts(
   readings: Readings,
   jieba: ReadonlyMap<string, number>,
   modern?: ReadonlyMap<string, ReadonlySet<string>>,
+  usual: ReadonlyMap<string, string> = new Map(),
 ): Draft[] {
   const syllables = modern ? new Set([...modern.values()].flatMap((set) => [...set])) : undefined;
   const modernOf = (ch: string) =>
@@ -165,7 +195,7 @@ export function polyphoneDrafts(
     const source = sourceOf(u);
     return {
       kind: "hanzi_polyphone",
-      difficulty: difficultyOf(u.frequency),
+      difficulty: difficultyOf(u.frequency, usual.get(u.ch) === u.reading),
       question: `“${u.word}”中的“${u.ch}”读作？`,
       answer: u.reading,
       candidates: drawn.get(source) ?? [],

@@ -90,6 +90,21 @@ describe("xiehouyuDrafts", () => {
       expect(d.candidates.filter((c) => !second.has(c) || c.includes("抹煞"))).toEqual([]);
   });
 
+  it("prints the recommended form of a variant answer, and grades an answer describing the riddle as easy", () => {
+    const listed: RiddleEntry[] = [
+      ["猴子坐到旗杆上", "惟我独尊"],
+      ["蜗牛走路", "慢腾腾"],
+      ["狗拿耗子", "多管闲事"],
+    ];
+    const phrases = new Set(["唯我独尊", "慢腾腾", "多管闲事"]);
+    const drafts = xiehouyuDrafts(listed, new Map(), phrases, (form) => phrases.has(form));
+    expect(drafts.map((d) => [d.answer, d.difficulty])).toEqual([
+      ["多管闲事", 1],
+      ["唯我独尊", 3],
+      ["慢腾腾", 1],
+    ]);
+  });
+
   it("leaves out riddles that are idioms themselves", () => {
     expect(byRiddle.has("画蛇添足")).toBe(false);
   });

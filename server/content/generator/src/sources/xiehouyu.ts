@@ -2,7 +2,7 @@ import { MISSPELLINGS } from "../../../check/misspellings.mjs";
 import { synonymousSayings } from "../../../check/rules.mjs";
 import { SAYING_SYNONYMS } from "../../../check/sayingSynonyms.mjs";
 import { sameEcho } from "../../../check/surface.mjs";
-import { nonStandardForm } from "../../../check/variantForms.mjs";
+import { nonStandardForm, standardForm } from "../../../check/variantForms.mjs";
 import { FAMOUS_RIDDLES } from "../curated/famousSayings.ts";
 import { repairedRiddleText } from "../curated/riddleTypos.ts";
 import { embeddedJson, packageFile } from "../data.ts";
@@ -48,7 +48,7 @@ function riddles(
     entry.answers.push(
       ...answers
         .split(/[；;]/u)
-        .map((a) => a.trim())
+        .map((a) => standardForm(a.trim()))
         .filter(Boolean),
     );
     byText.set(key, entry);
@@ -63,11 +63,14 @@ function riddles(
  */
 function difficultyOf(
   riddle: Riddle,
+  answer: string,
   common: (text: string) => boolean,
   jieba: ReadonlyMap<string, number>,
 ): Difficulty {
   const text = normalised(riddle.text);
   if (FAMOUS_RIDDLES.includes(text) || jieba.has(text)) return 1;
+  // An answer like 慢腾腾 describes what the riddle shows (蜗牛走路): its words lead to it.
+  if (/^\p{Script=Han}(\p{Script=Han})\1$/u.test(answer)) return 1;
   return riddle.entries > 1 || common(text) ? 2 : 3;
 }
 
@@ -151,7 +154,7 @@ export function xiehouyuDrafts(
     const source = `${SOURCE}/${riddle.text}`;
     return {
       kind: "xiehouyu",
-      difficulty: difficultyOf(riddle, everyday, jieba),
+      difficulty: difficultyOf(riddle, answer, everyday, jieba),
       question: `歇后语「${riddle.text}」的后半句是？`,
       answer,
       candidates: (drawn.get(source) ?? []).filter(

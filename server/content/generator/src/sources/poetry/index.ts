@@ -1,10 +1,11 @@
+import { UNPRINTABLE_IN_VERSE } from "../../../../check/displayForms.mjs";
 import { ERRATA } from "../../curated/errata.ts";
 import type { Progress } from "../../progress.ts";
 import type { Draft } from "../../question.ts";
 import { CorpusIndex, type Fold } from "./corpusIndex.ts";
 import { Editions } from "./editions.ts";
 import { confirmLines, linesOf, schoolPoemKeys, WantedPoems } from "./famous.ts";
-import { CURATED_FILES, corpusFiles, corpusPoems, curatedPoems } from "./poems.ts";
+import { CURATED_FILES, corpusFiles, corpusPoems, curatedPoems, type Poem } from "./poems.ts";
 import { authorDrafts, cipaiDrafts, nextLineDrafts, promptsOf } from "./questions.ts";
 
 export interface PoetryDrafts {
@@ -41,7 +42,7 @@ export function poetryDrafts(fold: Fold, progress: Progress): PoetryDrafts {
     for (const poem of corpusPoems(file)) index.add(poem);
     progress("poetry corpus files", i + 1, files.length);
   });
-  const poems = confirmLines(found, index, fold);
+  const poems = confirmLines(found, index, fold).map(withoutUnprintable);
   const doubtful = [
     ...settled.doubtful,
     ...poems.flatMap((p) =>
@@ -58,4 +59,14 @@ export function poetryDrafts(fold: Fold, progress: Progress): PoetryDrafts {
     doubtful,
     school: schoolPoemKeys(poems, fold),
   };
+}
+
+/** A line that would need a character the fonts lack (白蘋洲) is left out rather than printed wrong. */
+function withoutUnprintable(poem: Poem): Poem {
+  const lines = poem.paragraphs.flat();
+  const out = new Set(poem.doubtful ?? []);
+  lines.forEach((line, at) => {
+    if (Object.keys(UNPRINTABLE_IN_VERSE).some((ch) => line.includes(ch))) out.add(at);
+  });
+  return out.size === (poem.doubtful?.size ?? 0) ? poem : { ...poem, doubtful: out };
 }

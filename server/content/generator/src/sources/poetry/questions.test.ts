@@ -61,6 +61,30 @@ describe("nextLineDrafts", () => {
   });
 });
 
+describe("a next line mirroring its prompt", () => {
+  const mirror = shi("陈子昂", "登幽州台歌", ["前不见古人", "后不见来者"], ["念天地悠悠", "独怆然涕下"]);
+  const others = ["今不见古时", "君不见古人", "人不见古道"].map((line, i) =>
+    shi("某", `诗${i}`, ["山中一夜雨", line]),
+  );
+  const built = (list: Poem[]) =>
+    buildQuestion(
+      nextLineDrafts(list, indexWith(), identity).find((d) => d.answer === "后不见来者")!,
+      () => true,
+    );
+
+  it("is offered among lines that mirror the prompt too, or not asked", () => {
+    expect(built([...poems, mirror])).toBe("not enough distractors");
+    const asked = built([...poems, mirror, ...others]);
+    if (typeof asked === "string") throw new Error(asked);
+    expect([...asked.question.options].sort()).toEqual([
+      "人不见古道",
+      "今不见古时",
+      "后不见来者",
+      "君不见古人",
+    ]);
+  });
+});
+
 describe("planPoem", () => {
   it.each(poems.map((poem) => [poem.title, poem] as const))(
     "prints no next-line answer elsewhere in %s",
@@ -180,6 +204,14 @@ describe("cipaiDrafts", () => {
     const draft = cipaiDrafts(poems, index).find((d) => d.answer === "念奴娇")!;
     expect(draft.accepted).toEqual(expect.arrayContaining(["念奴娇", "酹江月", "大江东去", "百字令"]));
     expect(draft.candidates).not.toContain("酹江月");
+  });
+
+  it("does not ask a couplet sharing two characters with its tune", () => {
+    // The opening pair is too short to show, so the couplet shown is the one naming the tune.
+    const plum = ci("姜夔", "一萼红", ["古城阴", "有官梅几许"], ["红萼未宜簪", "池面冰胶"]);
+    const tunes = cipaiDrafts([...poems, plum], index).map((d) => d.answer);
+    expect(tunes).toContain("念奴娇");
+    expect(tunes).not.toContain("一萼红");
   });
 
   it("answers a rare alias with the standard name", () => {

@@ -179,6 +179,12 @@ function poemDifficulty(poem: Poem, line = 0): Difficulty {
   return Math.min(3, base + (line >= 8 ? 1 : 0)) as Difficulty;
 }
 
+/** How many characters two lines share at the same places. */
+export function samePlaces(a: string, b: string): number {
+  const y = [...b];
+  return [...a].filter((ch, i) => y[i] === ch).length;
+}
+
 export function nextLineDrafts(poems: readonly Poem[], index: CorpusIndex, fold: Fold): Draft[] {
   const pools = new LinePools(poems);
   const drafts: Draft[] = [];
@@ -197,16 +203,28 @@ export function nextLineDrafts(poems: readonly Poem[], index: CorpusIndex, fold:
       const samePoem = flat.filter(
         (c, j) => j !== i && j !== i + 1 && hanLength(c) === length && c !== prompt && !poem.doubtful?.has(j),
       );
+      // A line mirroring its prompt (前不见古人, 后不见来者) is offered only among lines that mirror it too.
+      const mirrored = samePlaces(prompt, answer) >= 2;
+      const candidates = mirrored
+        ? shuffled(
+            [0, 1].flatMap((parity) =>
+              [...pools.get(poem, length, parity), ...pools.other(poem, length, parity)].filter(
+                (line) => line !== prompt && samePlaces(prompt, line) >= 2,
+              ),
+            ),
+            random,
+          )
+        : [
+            ...sample(samePoem, 1, random),
+            ...sample(pools.get(poem, length, i + 1), 12, random),
+            ...sample(pools.other(poem, length, i + 1), 6, random),
+          ];
       drafts.push({
         kind: "poem_next_line",
         difficulty: poemDifficulty(poem, i),
         question: `「${prompt}」的下一句是？`,
         answer,
-        candidates: [
-          ...sample(samePoem, 1, random),
-          ...sample(pools.get(poem, length, i + 1), 12, random),
-          ...sample(pools.other(poem, length, i + 1), 6, random),
-        ],
+        candidates,
         accepted,
         source,
         ...(poem.famous?.has(i) ? { keep: true } : {}),
@@ -331,6 +349,8 @@ export function cipaiDrafts(poems: readonly Poem[], index: CorpusIndex): Draft[]
       const answer = answerName(poem.tune);
       // Some ci open with their tune's name (能解连环…), which would answer the question.
       if (`${first}${second}`.includes(poem.tune) || `${first}${second}`.includes(answer)) return [];
+      // Nor is a couplet that shares two characters with its tune (红萼未宜簪 → 一萼红).
+      if (new Set([...answer].filter((ch) => `${first}${second}`.includes(ch))).size >= 2) return [];
       const found = index.tunes(first, second).map(toSimplified);
       const groups = new Set([poem.tune, ...found].flatMap(TuneNames.split).map((n) => names.group(n)));
       if (groups.size > 1) return [];
