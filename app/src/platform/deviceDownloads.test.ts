@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from "vitest";
 import { deviceDownloadFolder } from "./deviceDownloads";
-import { sha256Hex } from "./downloads";
+import { sha256Hex } from "./hashes";
 
 /** The device's file system as the filesystem plugin shows it: base64 in, base64 out, absolute paths. */
 const device = vi.hoisted(() => {

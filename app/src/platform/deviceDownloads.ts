@@ -1,6 +1,6 @@
 import { Directory, Filesystem } from "@capacitor/filesystem";
-import type { DownloadFolder } from "./downloads";
-import { sha256Hex } from "./downloads";
+import type { DownloadFolder } from "./downloadFolder";
+import { sha256Hex } from "./hashes";
 
 // Base64 crosses the bridge; a chunk this size keeps both copies of it small.
 const WRITE_CHUNK_BYTES = 3 * 1024 * 1024;

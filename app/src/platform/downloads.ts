@@ -1,15 +1,6 @@
+import type { DownloadFolder } from "./downloadFolder";
+import { sha256Hex } from "./hashes";
 import { isNativePlatform } from "./runtime";
-
-/** Where downloaded update packages are kept, with what the update needs to know of a file. */
-export interface DownloadFolder {
-  readonly dir: string;
-  /** The file's length in bytes; null when there is no such file. */
-  size(path: string): Promise<number | null>;
-  /** Lowercase hex SHA-256 of the file's bytes. */
-  sha256(path: string): Promise<string>;
-  write(path: string, bytes: ArrayBuffer): Promise<void>;
-  remove(path: string): Promise<void>;
-}
 
 /**
  * A browser has no download folder the app can read back, so packages stay in the page's memory:
@@ -43,13 +34,6 @@ class BrowserTemporaryFolder implements DownloadFolder {
 }
 
 export const browserTemporaryFolder = new BrowserTemporaryFolder();
-
-export async function sha256Hex(bytes: ArrayBuffer): Promise<string> {
-  // Absent outside a secure context (a plain-http address other than localhost).
-  if (!globalThis.crypto?.subtle) throw new Error("当前页面无法校验安装包");
-  const digest = new Uint8Array(await globalThis.crypto.subtle.digest("SHA-256", bytes));
-  return Array.from(digest, (b) => b.toString(16).padStart(2, "0")).join("");
-}
 
 /** The folder update packages are downloaded to on this platform. */
 export async function downloadFolder(): Promise<DownloadFolder> {

@@ -18,3 +18,11 @@ export function platformHashes(): Hashes | null {
     },
   };
 }
+
+/** Lowercase hex SHA-256 of the bytes, by the platform's Web Crypto. */
+export async function sha256Hex(bytes: ArrayBuffer): Promise<string> {
+  // Absent outside a secure context (a plain-http address other than localhost).
+  if (!globalThis.crypto?.subtle) throw new Error("当前页面无法校验安装包");
+  const digest = new Uint8Array(await globalThis.crypto.subtle.digest("SHA-256", bytes));
+  return Array.from(digest, (b) => b.toString(16).padStart(2, "0")).join("");
+}

@@ -12,6 +12,15 @@ export class JsonFormatError extends Error {
   }
 }
 
+export function isObject(value: unknown): value is JsonObject {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** The JSON objects of a list, in order; anything else in it is skipped. */
+export function objectsOf(list: readonly unknown[]): readonly JsonObject[] {
+  return list.filter(isObject);
+}
+
 export function asObject(value: unknown, what = "value"): JsonObject {
   if (typeof value !== "object" || value === null || Array.isArray(value)) {
     throw new JsonFormatError(`${what} is not an object`);
@@ -87,6 +96,15 @@ export function readList<T>(json: JsonObject, key: string, item: (value: unknown
   if (value === undefined) return [];
   if (!Array.isArray(value)) throw new JsonFormatError(`"${key}" is not a list`);
   return value.map(item);
+}
+
+/** A list of records: null or missing is empty, a value that is not a list fails, elements that are not objects are skipped. */
+export function readRecords<T>(
+  json: JsonObject,
+  key: string,
+  fromJson: (item: JsonObject) => T,
+): readonly T[] {
+  return objectsOf(readList(json, key, (item) => item)).map(fromJson);
 }
 
 export function readOptionalObject(json: JsonObject, key: string): JsonObject | null {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { MyRank, RankingEntry } from "../../core/network/rankingApi";
+import { MyRank, RankingEntry } from "../../core/network/ranking/rankingApi";
 import { boardRows, myRankBarContent, podiumSlots, REWARD_RULES } from "./rankingTexts";
 
 const standing = (rank: number, bestStage: number) =>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { VersionCheckResult } from "../../core/network/versionApi";
+import { VersionCheckResult } from "../../core/network/version/versionApi";
 import { formatFileSize, packageFileName, percentText, updateSubtitle } from "./updateTexts";
 
 describe("formatFileSize", () => {

@@ -1,4 +1,4 @@
-import type { VersionCheckResult } from "../../core/network/versionApi";
+import type { VersionCheckResult } from "../../core/network/version/versionApi";
 
 const KIB = 1024;
 const MIB = 1024 * 1024;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { XueFuActivityItem } from "../../core/network/xuefu/xuefuModels";
 import { activityEndTime, countdownText, progressValue, statusText } from "./activityCard";
 import { drawDateText } from "./historyCard";
-import { XueFuActivityItem } from "./models/xuefuModels";
 
 const HOUR = 3_600_000;
 const item = (json: Record<string, unknown>) => XueFuActivityItem.fromJson(json);

@@ -1,5 +1,5 @@
 import { parseDateTime } from "../../core/network/json";
-import { ActivityStatus, type XueFuActivityItem } from "./models/xuefuModels";
+import { ActivityStatus, type XueFuActivityItem } from "../../core/network/xuefu/xuefuModels";
 
 /** The longest a round runs; the end shown is its start plus this. */
 export const ACTIVITY_DURATION_MS = 72_000 * 1000;

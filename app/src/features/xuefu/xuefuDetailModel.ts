@@ -1,6 +1,10 @@
+import {
+  ActivityStatus,
+  type XueFuActivityDetail,
+  type XueFuParticipateResult,
+} from "../../core/network/xuefu/xuefuModels";
 import { Store } from "../../core/state/store";
 import { percentText } from "./activityCard";
-import { ActivityStatus, type XueFuActivityDetail, type XueFuParticipateResult } from "./models/xuefuModels";
 
 export const MIN_SHARES = 3;
 export const MAX_SHARES = 300;

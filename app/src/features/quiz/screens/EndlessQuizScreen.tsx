@@ -6,7 +6,7 @@ import { Spinner } from "../../../core/button/Spinner";
 import { useNavigator, useScreenRoute } from "../../../core/router/routeContext";
 import { GlassBackground } from "../../../core/theme/GlassBackground";
 import { GlassCard } from "../../../core/theme/GlassCard";
-import { NativeBannerOverlay } from "../shared/NativeBannerOverlay";
+import { NativeBannerOverlay } from "../../shared/banner/NativeBannerOverlay";
 import { QuestionAndOptions } from "../shared/QuestionAndOptions";
 import { QuizTimerBadge } from "../shared/QuizTimerBadge";
 import { claimEndlessLaunch } from "./endlessLaunch";

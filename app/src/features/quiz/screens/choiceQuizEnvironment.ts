@@ -1,14 +1,14 @@
 import { Star } from "lucide-react";
 import { AppDialog } from "../../../core/components/AppDialog";
 import { AppToast } from "../../../core/components/AppToast";
-import { QuizApi } from "../../../core/network/quizApi";
+import type { LevelFinishResult } from "../../../core/network/quiz/levelResults";
+import { QuizApi } from "../../../core/network/quiz/quizApi";
 import type { AnyNavigator } from "../../../core/router/routeContext";
 import { SoundService } from "../../../core/services/soundService";
 import { StaminaState } from "../../../core/state/staminaState";
 import { BenefitDialog } from "../../shared/benefits/BenefitDialog";
-import { withStaminaDialog } from "../../stamina/views/withStaminaDialog";
+import { withStaminaDialog } from "../../stamina/public";
 import { StarUpgradeOperation } from "../application/starUpgradeOperation";
-import type { LevelFinishResult } from "../models/levelResults";
 import type { ChoiceQuizEnvironment } from "./choiceQuizFlow";
 import { showLevelResult } from "./LevelResultDialog";
 

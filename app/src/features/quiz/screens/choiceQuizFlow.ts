@@ -1,8 +1,12 @@
 import { apiErrorText } from "../../../core/network/apiErrorText";
-import type { LevelAnswer } from "../../../core/network/quizApi";
+import type {
+  AnswerResult,
+  LevelFinishResult,
+  QuizStartResult,
+} from "../../../core/network/quiz/levelResults";
+import type { LevelAnswer } from "../../../core/network/quiz/quizApi";
+import type { QuizQuestion } from "../../../core/network/quiz/quizQuestion";
 import { Store } from "../../../core/state/store";
-import type { AnswerResult, LevelFinishResult, QuizStartResult } from "../models/levelResults";
-import type { QuizQuestion } from "../models/quizQuestion";
 import { QUESTION_SECONDS, QuizTimerMixin } from "../shared/quizTimer";
 import type { Clock } from "../shared/quizTimerAnimation";
 

@@ -1,14 +1,14 @@
 import { RefreshCw } from "lucide-react";
 import { AppDialog } from "../../../core/components/AppDialog";
 import { AppToast } from "../../../core/components/AppToast";
-import { QuizApi } from "../../../core/network/quizApi";
+import type { EndlessReviveResult } from "../../../core/network/quiz/endlessResults";
+import { QuizApi } from "../../../core/network/quiz/quizApi";
 import type { AnyNavigator } from "../../../core/router/routeContext";
 import { SoundService } from "../../../core/services/soundService";
 import { StaminaState } from "../../../core/state/staminaState";
 import { BenefitDialog } from "../../shared/benefits/BenefitDialog";
-import { withStaminaDialog } from "../../stamina/views/withStaminaDialog";
+import { withStaminaDialog } from "../../stamina/public";
 import { ReviveOperation } from "../application/reviveOperation";
-import type { EndlessReviveResult } from "../models/endlessResults";
 import { GameSessionResume } from "../shared/gameSessionResume";
 import { showFinishRetryDialog, showGameOverDialog, showStageCompleteDialog } from "./EndlessQuizDialogs";
 import type { EndlessQuizEnvironment } from "./endlessQuizPorts";

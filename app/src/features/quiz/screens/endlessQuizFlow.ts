@@ -1,9 +1,13 @@
-import { AxiosError } from "axios";
 import { apiErrorText } from "../../../core/network/apiErrorText";
+import { refusalCode } from "../../../core/network/failedCall";
+import type {
+  EndlessAnswerResult,
+  EndlessReviveResult,
+  EndlessStartResult,
+} from "../../../core/network/quiz/endlessResults";
+import type { QuizQuestion } from "../../../core/network/quiz/quizQuestion";
 import { Store } from "../../../core/state/store";
 import { delay } from "../../../core/utils/delay";
-import type { EndlessAnswerResult, EndlessReviveResult, EndlessStartResult } from "../models/endlessResults";
-import type { QuizQuestion } from "../models/quizQuestion";
 import { QuizTimerMixin } from "../shared/quizTimer";
 import type { Clock } from "../shared/quizTimerAnimation";
 import { VERDICT_PAUSE_MS } from "./choiceQuizFlow";
@@ -17,14 +21,6 @@ const RUN_GONE_CODES = new Set([8001, 8002]);
 
 export function stageAfterRevive(correctCount: number): number {
   return Math.floor(correctCount / QUESTIONS_PER_STAGE) + 1;
-}
-
-function refusalCode(error: unknown): number | null {
-  if (!(error instanceof AxiosError)) return null;
-  const body: unknown = error.response?.data;
-  if (typeof body !== "object" || body === null) return null;
-  const code = (body as { code?: unknown }).code;
-  return typeof code === "number" ? code : null;
 }
 
 function isRunGone(error: unknown): boolean {

@@ -1,4 +1,3 @@
-import type { EndlessAnswer, EndlessResume } from "../../../core/network/quizApi";
 import type {
   EndlessAnswerResult,
   EndlessFinishResult,
@@ -6,8 +5,9 @@ import type {
   EndlessReviveResult,
   EndlessStartResult,
   SaveStatus,
-} from "../models/endlessResults";
-import type { QuizQuestion } from "../models/quizQuestion";
+} from "../../../core/network/quiz/endlessResults";
+import type { EndlessAnswer, EndlessResume } from "../../../core/network/quiz/quizApi";
+import type { QuizQuestion } from "../../../core/network/quiz/quizQuestion";
 
 export interface EndlessQuizState {
   readonly question: QuizQuestion | null;

@@ -1,5 +1,5 @@
+import type { QuizQuestion } from "../../../core/network/quiz/quizQuestion";
 import { GlassCard } from "../../../core/theme/GlassCard";
-import type { QuizQuestion } from "../models/quizQuestion";
 import { QuizOptionList, type QuizOptionListProps } from "./QuizOptionItem";
 
 /**

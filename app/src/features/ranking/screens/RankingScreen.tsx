@@ -5,13 +5,13 @@ import { PullToRefresh } from "../../../core/components/PullToRefresh";
 import { ScreenHeader, ScreenHeaderInfoLink } from "../../../core/components/ScreenHeader";
 import { CenteredNote, CenteredSpinner } from "../../../core/components/ScreenPlaceholder";
 import { useMountedRef } from "../../../core/hooks/useMountedRef";
-import { RankingApi, type RankingEntry } from "../../../core/network/rankingApi";
+import { RankingApi, type RankingEntry } from "../../../core/network/ranking/rankingApi";
 import { useNavigator } from "../../../core/router/routeContext";
 import { GlassBackground } from "../../../core/theme/GlassBackground";
 import { GlassCard } from "../../../core/theme/GlassCard";
 import { preferences } from "../../../platform/preferences";
-import { NativeBannerOverlay } from "../../quiz/shared/NativeBannerOverlay";
 import { checkAutoPopup } from "../../shared/autoPopupOnce";
+import { NativeBannerOverlay } from "../../shared/banner/NativeBannerOverlay";
 import { MyRankModel, type MyRankState, RankingListModel, type RankingListState } from "../rankingModels";
 import {
   boardRows,

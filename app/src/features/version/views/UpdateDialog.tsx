@@ -4,7 +4,7 @@ import { AppPrimaryButton } from "../../../core/button/AppPrimaryButton";
 import { AppSecondaryButton } from "../../../core/button/AppSecondaryButton";
 import { AppDialog } from "../../../core/components/AppDialog";
 import { AppDialogContainer } from "../../../core/components/AppDialogContainer";
-import type { VersionCheckResult } from "../../../core/network/versionApi";
+import type { VersionCheckResult } from "../../../core/network/version/versionApi";
 import { percentText, updateSubtitle } from "../updateTexts";
 import { UpdateDialogModel } from "./updateDialogModel";
 import "./UpdateDialog.css";

@@ -1,6 +1,6 @@
 import { AppToast } from "../../../core/components/AppToast";
-import { UpdateDownloader } from "../../../core/network/updateDownloader";
-import type { VersionCheckResult } from "../../../core/network/versionApi";
+import { UpdateDownloader } from "../../../core/network/version/updateDownloader";
+import type { VersionCheckResult } from "../../../core/network/version/versionApi";
 import { Store } from "../../../core/state/store";
 import { openExternalUrl } from "../../../platform/system";
 import { downloadPageUrl } from "../downloadPage";
