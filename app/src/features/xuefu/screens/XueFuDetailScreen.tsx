@@ -256,7 +256,7 @@ export default function XueFuDetailScreen({ activityId }: { readonly activityId:
       <div className="xuefu">
         <ScreenHeader title="活动详情" onBack={() => navigator.pop()} />
         <div className="xuefu__body xuefu__body--scroll">{body}</div>
-        <div className="xuefu__banner-space" />
+        <div className="xuefu__banner-space xuefu__banner-space--detail" />
         <NativeBannerOverlay scene="xuefu_detail" />
       </div>
     </GlassBackground>
