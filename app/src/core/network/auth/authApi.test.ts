@@ -1,7 +1,7 @@
 import { type AxiosAdapter, AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from "axios";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiClient } from "../apiClient";
-import { apiErrorText } from "../apiErrorText";
+import { apiErrorText } from "../failedCall";
 import { AuthApi } from "./authApi";
 import { isInvalidGiftCode } from "./newbieGiftRecords";
 

@@ -1,7 +1,7 @@
 import type { AxiosAdapter, AxiosResponse, InternalAxiosRequestConfig } from "axios";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiClient } from "../apiClient";
-import { apiErrorText } from "../apiErrorText";
+import { apiErrorText } from "../failedCall";
 import { StaminaApi } from "./staminaApi";
 
 let sent: string[] = [];

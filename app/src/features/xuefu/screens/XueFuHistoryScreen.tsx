@@ -10,7 +10,7 @@ import { useNavigator } from "../../../core/router/routeContext";
 import { GlassBackground } from "../../../core/theme/GlassBackground";
 import { GlassCard } from "../../../core/theme/GlassCard";
 import { NativeBannerOverlay } from "../../shared/banner/NativeBannerOverlay";
-import { drawDateText } from "../historyCard";
+import { drawDateText } from "../activityCard";
 import { XueFuHistoryModel } from "../xuefuHistoryModel";
 import "./xuefu.css";
 
