@@ -1,3 +1,6 @@
+import { sha256 } from "@noble/hashes/sha2.js";
+import { bytesToHex } from "@noble/hashes/utils.js";
+
 /** The two hashes a drawn round is checked with, over bytes. */
 export interface Hashes {
   sha256(data: Uint8Array<ArrayBuffer>): Promise<Uint8Array>;
@@ -19,10 +22,20 @@ export function platformHashes(): Hashes | null {
   };
 }
 
-/** Lowercase hex SHA-256 of the bytes, by the platform's Web Crypto. */
-export async function sha256Hex(bytes: ArrayBuffer): Promise<string> {
-  // Absent outside a secure context (a plain-http address other than localhost).
-  if (!globalThis.crypto?.subtle) throw new Error("当前页面无法校验安装包");
-  const digest = new Uint8Array(await globalThis.crypto.subtle.digest("SHA-256", bytes));
-  return Array.from(digest, (b) => b.toString(16).padStart(2, "0")).join("");
+/** A SHA-256 fed a piece at a time, so that a large file never has to be in memory whole. */
+export interface RunningSha256 {
+  update(bytes: Uint8Array): void;
+  /** Lowercase hex of the digest of everything given; ends the hash. */
+  hex(): string;
+}
+
+// Web Crypto digests only whole buffers (and only in a secure context), hence this one for files.
+export function runningSha256(): RunningSha256 {
+  const hash = sha256.create();
+  return {
+    update: (bytes) => {
+      hash.update(bytes);
+    },
+    hex: () => bytesToHex(hash.digest()),
+  };
 }

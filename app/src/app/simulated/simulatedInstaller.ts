@@ -17,8 +17,8 @@ function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: strin
 }
 
 /** A browser cannot install a package: it saves it as a download instead, like the device's folder. */
-function saveThroughBrowser(fileName: string, bytes: ArrayBuffer): void {
-  const url = URL.createObjectURL(new Blob([bytes], { type: "application/vnd.android.package-archive" }));
+function saveThroughBrowser(fileName: string, file: Blob): void {
+  const url = URL.createObjectURL(new Blob([file], { type: "application/vnd.android.package-archive" }));
   const link = element("a", "");
   link.href = url;
   link.download = fileName;
@@ -64,11 +64,11 @@ export function createSimulatedInstaller(): MethodCallHandler {
         return granted;
       case "installApk": {
         const filePath = (args as { filePath?: unknown } | null)?.filePath;
-        const bytes = typeof filePath === "string" ? browserTemporaryFolder.read(filePath) : null;
-        if (typeof filePath !== "string" || bytes === null) throw new Error("安装包不存在");
+        const file = typeof filePath === "string" ? browserTemporaryFolder.read(filePath) : null;
+        if (typeof filePath !== "string" || file === null) throw new Error("安装包不存在");
         const fileName = filePath.slice(filePath.lastIndexOf("/") + 1);
-        saveThroughBrowser(fileName, bytes);
-        showInstallerOverlay(fileName, bytes.byteLength);
+        saveThroughBrowser(fileName, file);
+        showInstallerOverlay(fileName, file.size);
         return null;
       }
       default:

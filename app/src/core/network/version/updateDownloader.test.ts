@@ -1,8 +1,8 @@
+import { createHash } from "node:crypto";
 import { type AxiosAdapter, AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from "axios";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { MethodChannel } from "../../../platform/channels";
 import { browserTemporaryFolder } from "../../../platform/downloads";
-import { sha256Hex } from "../../../platform/hashes";
 import { UPDATE_CHANNEL } from "../../../platform/updateChannel";
 import { downloadErrorMessage, type ExpectedPackage, UpdateDownloader } from "./updateDownloader";
 
@@ -21,33 +21,46 @@ let downloads: number;
 let serve: (config: InternalAxiosRequestConfig) => Promise<AxiosResponse>;
 let progress: [number, number][];
 
-function ok(config: InternalAxiosRequestConfig, body: ArrayBuffer): AxiosResponse {
-  return { data: body, status: 200, statusText: "OK", headers: {}, config };
+const sha256Of = (bytes: ArrayBuffer) => createHash("sha256").update(new Uint8Array(bytes)).digest("hex");
+
+/** The body as fetch hands it over: a byte stream, in pieces as they arrive. */
+function streamOf(body: ArrayBuffer, pieceBytes = 64 * 1024): ReadableStream<Uint8Array<ArrayBuffer>> {
+  let at = 0;
+  return new ReadableStream({
+    type: "bytes",
+    pull(controller) {
+      if (at >= body.byteLength) {
+        controller.close();
+        // A read waiting with its own buffer is told of the end this way.
+        controller.byobRequest?.respond(0);
+        return;
+      }
+      controller.enqueue(new Uint8Array(body.slice(at, at + pieceBytes)));
+      at += pieceBytes;
+    },
+  });
 }
 
-/** Answers like the server, in two progress steps. */
+function ok(config: InternalAxiosRequestConfig, body: ArrayBuffer): AxiosResponse {
+  const headers = { "content-length": String(body.byteLength) };
+  return { data: streamOf(body), status: 200, statusText: "OK", headers, config };
+}
+
+/** Puts a file into the folder as an earlier download would have left it. */
+async function leaveFile(bytes: ArrayBuffer): Promise<void> {
+  const writer = await browserTemporaryFolder.create(PATH);
+  await writer.append(new Uint8Array(bytes));
+  await writer.close();
+}
+
 const adapter: AxiosAdapter = (config) => {
   downloads++;
   return serve(config);
 };
 
+/** Answers like the server. */
 function servePackage(body: ArrayBuffer) {
-  serve = async (config) => {
-    const half = Math.floor(body.byteLength / 2);
-    config.onDownloadProgress?.({
-      loaded: half,
-      total: body.byteLength,
-      bytes: half,
-      lengthComputable: true,
-    });
-    config.onDownloadProgress?.({
-      loaded: body.byteLength,
-      total: body.byteLength,
-      bytes: body.byteLength - half,
-      lengthComputable: true,
-    });
-    return ok(config, body);
-  };
+  serve = async (config) => ok(config, body);
 }
 
 function download() {
@@ -61,7 +74,7 @@ function download() {
 }
 
 beforeEach(async () => {
-  expected = { size: PACKAGE.byteLength, sha256: await sha256Hex(PACKAGE) };
+  expected = { size: PACKAGE.byteLength, sha256: sha256Of(PACKAGE) };
   channelCalls = [];
   permission = { granted: true, grantOnRequest: true };
   downloads = 0;
@@ -89,10 +102,13 @@ describe("UpdateDownloader.downloadAndInstall", () => {
   it("downloads with progress, checks the file and hands it to the installer", async () => {
     expect(await download()).toBeNull();
 
-    expect(progress).toEqual([
-      [600_000, 1_200_000],
-      [1_200_000, 1_200_000],
-    ]);
+    // The bytes written so far, of the announced length, up to all of them.
+    expect(progress.length).toBeGreaterThan(1);
+    expect(progress.every(([, total]) => total === 1_200_000)).toBe(true);
+    expect(progress.map(([received]) => received)).toEqual(
+      [...progress.map(([received]) => received)].sort((a, b) => a - b),
+    );
+    expect(progress.at(-1)).toEqual([1_200_000, 1_200_000]);
     expect(await browserTemporaryFolder.size(PATH)).toBe(PACKAGE.byteLength);
     expect(channelCalls).toEqual(["canRequestPackageInstalls", `installApk ${PATH}`]);
   });
@@ -118,7 +134,7 @@ describe("UpdateDownloader.downloadAndInstall", () => {
   });
 
   it("installs the announced package already in the folder without downloading it again", async () => {
-    await browserTemporaryFolder.write(PATH, PACKAGE);
+    await leaveFile(PACKAGE);
 
     expect(await download()).toBeNull();
 
@@ -130,7 +146,7 @@ describe("UpdateDownloader.downloadAndInstall", () => {
     ["a truncated earlier download", PACKAGE.slice(0, 1_100_000)],
     ["a file of the right size with other bytes", bytesOf("7".repeat(PACKAGE.byteLength))],
   ])("downloads again over %s", async (_case, stale) => {
-    await browserTemporaryFolder.write(PATH, stale);
+    await leaveFile(stale);
 
     expect(await download()).toBeNull();
 
@@ -140,7 +156,7 @@ describe("UpdateDownloader.downloadAndInstall", () => {
 
   it("does not trust a file already there when the server announced neither size nor hash", async () => {
     expected = { size: 0, sha256: "" };
-    await browserTemporaryFolder.write(PATH, PACKAGE.slice(0, 20));
+    await leaveFile(PACKAGE.slice(0, 20));
 
     expect(await download()).toBeNull();
     expect(downloads).toBe(1);
@@ -156,6 +172,32 @@ describe("UpdateDownloader.downloadAndInstall", () => {
 
     expect(channelCalls).not.toContain(`installApk ${PATH}`);
     expect(await browserTemporaryFolder.size(PATH)).toBeNull();
+  });
+
+  it("keeps the announced package, read back byte for byte, with its digest", async () => {
+    expect(await download()).toBeNull();
+
+    const file = browserTemporaryFolder.read(PATH);
+    expect(sha256Of(await (file as Blob).arrayBuffer())).toBe(expected.sha256);
+    expect(await browserTemporaryFolder.sha256(PATH)).toBe(expected.sha256);
+  });
+
+  it("says the connection failed when the package breaks off, and keeps nothing of it", async () => {
+    serve = async (config) => {
+      const pieces = streamOf(PACKAGE).getReader();
+      const first = await pieces.read();
+      const broken = new ReadableStream<Uint8Array<ArrayBuffer>>({
+        start(controller) {
+          if (!first.done) controller.enqueue(first.value);
+          controller.error(new TypeError("network error"));
+        },
+      });
+      return { ...ok(config, PACKAGE), data: broken };
+    };
+
+    expect(await download()).toBe("网络连接失败");
+    expect(await browserTemporaryFolder.size(PATH)).toBeNull();
+    expect(channelCalls).not.toContain(`installApk ${PATH}`);
   });
 
   it("says HTTP 404 when the server has no such package", async () => {
@@ -180,7 +222,6 @@ describe("UpdateDownloader.downloadAndInstall", () => {
     });
     serve = async (config) => {
       await gate;
-      config.onDownloadProgress?.({ loaded: 9, total: 9, bytes: 9, lengthComputable: true });
       return ok(config, PACKAGE);
     };
     const later: [number, number][] = [];
@@ -193,7 +234,7 @@ describe("UpdateDownloader.downloadAndInstall", () => {
 
     expect(await Promise.all([first, second])).toEqual([null, null]);
     expect(downloads).toBe(1);
-    expect(later).toEqual([[9, 9]]);
+    expect(later.at(-1)).toEqual([1_200_000, 1_200_000]);
     expect(channelCalls.filter((call) => call.startsWith("installApk"))).toHaveLength(1);
   });
 });

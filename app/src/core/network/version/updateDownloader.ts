@@ -44,15 +44,75 @@ export function downloadErrorMessage(error: AxiosError): string {
  * compare with: such a file is not trusted for reuse.
  */
 async function isAnnouncedPackage(
-  folder: DownloadFolder,
-  path: string,
+  size: number | null,
+  sha256: () => Promise<string>,
   expected: ExpectedPackage,
 ): Promise<boolean> {
   if (expected.size <= 0 && expected.sha256 === "") return false;
-  const size = await folder.size(path);
   if (size === null || size === 0) return false;
   if (expected.size > 0 && size !== expected.size) return false;
-  return expected.sha256 === "" || (await folder.sha256(path)) === expected.sha256;
+  return expected.sha256 === "" || (await sha256()) === expected.sha256;
+}
+
+// What one read of the body may hand over. Where the body lets it (fetch's does), each read fills
+// the same buffer again, so the download needs this much and no more however large the package is.
+const READ_PIECE_BYTES = 256 * 1024;
+
+/** Reads the body a piece at a time; null at its end. A body that breaks off fails as a lost connection. */
+function pieceReader(body: ReadableStream<Uint8Array<ArrayBuffer>>) {
+  let byob: ReadableStreamBYOBReader | null = null;
+  try {
+    byob = body.getReader({ mode: "byob" });
+  } catch {
+    // not a byte stream: it hands over pieces of its own
+  }
+  const reader = byob ?? body.getReader();
+  let buffer = new ArrayBuffer(READ_PIECE_BYTES);
+  return {
+    async next(): Promise<Uint8Array<ArrayBuffer> | null> {
+      try {
+        if (byob === null) {
+          const piece = await (reader as ReadableStreamDefaultReader<Uint8Array<ArrayBuffer>>).read();
+          return piece.done ? null : piece.value;
+        }
+        const piece = await byob.read(new Uint8Array(buffer));
+        if (piece.done || piece.value === undefined) return null;
+        buffer = piece.value.buffer;
+        return piece.value;
+      } catch (error) {
+        if (error instanceof AxiosError) throw error;
+        throw new AxiosError(error instanceof Error ? error.message : String(error), AxiosError.ERR_NETWORK);
+      }
+    },
+    cancel: () => reader.cancel().catch(() => {}),
+  };
+}
+
+/**
+ * Writes the reply's body to the file as it arrives and answers its SHA-256; `onReceived` hears the
+ * bytes so far. A body that breaks off leaves no file.
+ */
+async function saveBody(
+  folder: DownloadFolder,
+  path: string,
+  body: ReadableStream<Uint8Array<ArrayBuffer>>,
+  onReceived: (received: number) => void,
+): Promise<string> {
+  const writer = await folder.create(path);
+  const pieces = pieceReader(body);
+  let received = 0;
+  try {
+    for (let piece = await pieces.next(); piece !== null; piece = await pieces.next()) {
+      await writer.append(piece);
+      received += piece.byteLength;
+      onReceived(received);
+    }
+    return await writer.close();
+  } catch (error) {
+    await pieces.cancel();
+    await folder.remove(path);
+    throw error;
+  }
 }
 
 async function run(
@@ -68,15 +128,17 @@ async function run(
     }
     const folder = await downloadFolder();
     const path = `${folder.dir}/${fileName}`;
-    if (!(await isAnnouncedPackage(folder, path, expected))) {
-      const http = axios.create(options.adapter ? { adapter: options.adapter } : {});
-      const response = await http.get<ArrayBuffer>(url, {
-        responseType: "arraybuffer",
-        onDownloadProgress: (event) => onProgress(event.loaded, event.total ?? 0),
+    if (!(await isAnnouncedPackage(await folder.size(path), () => folder.sha256(path), expected))) {
+      // Fetch hands the body over as it arrives, so the package is never held whole. Axios is given no
+      // progress callback: it would copy every piece to count it; they are counted as they are written.
+      const http = axios.create({ adapter: options.adapter ?? "fetch" });
+      const response = await http.get<ReadableStream<Uint8Array<ArrayBuffer>>>(url, {
+        responseType: "stream",
       });
-      await folder.write(path, response.data);
+      const total = Number(response.headers["content-length"] ?? 0) || 0;
+      const digest = await saveBody(folder, path, response.data, (received) => onProgress(received, total));
       const checkable = expected.size > 0 || expected.sha256 !== "";
-      if (checkable && !(await isAnnouncedPackage(folder, path, expected))) {
+      if (checkable && !(await isAnnouncedPackage(await folder.size(path), async () => digest, expected))) {
         await folder.remove(path);
         return "安装包校验失败，请重新下载";
       }
