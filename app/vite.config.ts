@@ -15,7 +15,7 @@ export default defineConfig({
     operatorSettingsForRelease(),
     // What a player without a login sees first: the browser's ad layer, the privacy gate, the login.
     firstScreenPreload([
-      "src/platform/simulated/index.ts",
+      "src/app/simulated/index.ts",
       "src/features/auth/screens/PrivacyGateScreen.tsx",
       "src/features/auth/screens/LoginScreen.tsx",
     ]),

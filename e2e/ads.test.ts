@@ -1,7 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
 import { registerThroughUi, snapshot, uniqueName } from "./support.js";
 
-// The simulated ad network reads this localStorage key at every call (see app/src/platform/simulated).
+// The simulated ad network reads this localStorage key at every call (see app/src/app/simulated).
 async function forceAds(page: Page, outcomes: string): Promise<void> {
   await page.addInitScript((value) => window.localStorage.setItem("sim_ads_force", value), outcomes);
 }

@@ -128,3 +128,29 @@ test.describe("the leaderboard", () => {
     await expect(rulesAgain).toBeVisible();
   });
 });
+
+test.describe("the leaderboard on a narrow screen", () => {
+  test.use({ viewport: { width: 360, height: 780 } });
+
+  test("draws the podium's pillars 60 design units wide", async ({ page }) => {
+    await rivalWithStages(page.request, 1);
+    await registerThroughUi(page, uniqueName());
+    // The board is rebuilt on its schedule: the podium shows once it holds a player.
+    const boardSize = async () => {
+      const reply = await page.request.get("/api/v1/ranking/total", {
+        headers: { Authorization: `Bearer ${await storedToken(page)}` },
+      });
+      return ((await reply.json()) as { data: { ranking: unknown[] } }).data.ranking.length;
+    };
+    await expect.poll(boardSize, { timeout: 15_000 }).toBeGreaterThan(0);
+    await page.goto("/profile/ranking");
+    const rules = page.getByRole("dialog", { name: "每日才华点奖励" });
+    await expect(rules).toBeVisible({ timeout: 15_000 });
+    await rules.getByRole("button", { name: "我知道了" }).click();
+    const pillars = page.getByTestId("podium").locator(".podium-item__pillar");
+    await expect(pillars).toHaveCount(3);
+    for (const box of await Promise.all((await pillars.all()).map((pillar) => pillar.boundingBox()))) {
+      expect(box?.width).toBeCloseTo((60 * 360) / 414, 1);
+    }
+  });
+});

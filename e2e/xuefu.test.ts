@@ -229,3 +229,20 @@ test.describe("a drawn round", () => {
     await context.close();
   });
 });
+
+test.describe("an activity's detail on a narrow screen", () => {
+  test.use({ viewport: { width: 360, height: 780 } });
+
+  test("keeps 16 design units between its content and the banner", async ({ page }) => {
+    await registerThroughUi(page, uniqueName());
+    await page.getByRole("button", { name: /^学富五车/ }).click();
+    await ruleDialog(page).getByRole("button", { name: "我知道了" }).click();
+    await page.getByRole("listitem").filter({ hasText: "学富五车 第" }).getByRole("button").click();
+    await expect(page).toHaveURL(/\/xuefu\/activity\/\d+$/);
+    const banner = page.getByRole("complementary", { name: "测试广告 横幅" });
+    await expect(banner).toBeVisible();
+    const body = await page.locator(".xuefu__body--scroll:visible").boundingBox();
+    const strip = await banner.boundingBox();
+    expect((strip?.y ?? 0) - ((body?.y ?? 0) + (body?.height ?? 0))).toBeCloseTo((16 * 360) / 414, 1);
+  });
+});

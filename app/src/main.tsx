@@ -1,8 +1,8 @@
 import { createRoot } from "react-dom/client";
+import { appRouter, appRoutes } from "./app/appRouter";
+import { preloadScreensOf } from "./app/appScreens";
+import { MyApp } from "./app/MyApp";
 import { ApiClient } from "./core/network/apiClient";
-import { appRouter, appRoutes } from "./core/router/appRouter";
-import { preloadScreensOf } from "./core/router/appScreens";
-import { MyApp } from "./MyApp";
 import { isNativePlatform } from "./platform/runtime";
 import { registerServiceWorker } from "./platform/serviceWorker";
 
@@ -10,7 +10,7 @@ async function main(): Promise<void> {
   // In a browser the simulated native layer stands in for the ad SDKs; the device build never loads it.
   const nativeLayer = isNativePlatform()
     ? Promise.resolve()
-    : import("./platform/simulated").then((layer) => layer.installSimulatedNativeLayer());
+    : import("./app/simulated").then((layer) => layer.installSimulatedNativeLayer());
   await Promise.all([nativeLayer, ApiClient.init()]);
   // The router starts here rather than in the first render, so its screens' code can be there first.
   await preloadScreensOf(appRouter(), appRoutes);
@@ -18,7 +18,9 @@ async function main(): Promise<void> {
   if (!root) throw new Error("missing #root");
   // Once, after the first frame has been drawn; nothing waits for it.
   requestAnimationFrame(() =>
-    setTimeout(() => void import("./startupFollowUp").then(({ runStartupFollowUp }) => runStartupFollowUp())),
+    setTimeout(
+      () => void import("./app/startupFollowUp").then(({ runStartupFollowUp }) => runStartupFollowUp()),
+    ),
   );
   createRoot(root).render(<MyApp />);
   registerServiceWorker();

@@ -12,7 +12,7 @@ interface ChunkLike {
 /**
  * Lists, in index.html, the code and styles of lazily loaded modules the first screen needs, so the
  * browser fetches them together with the main bundle instead of one round after another.
- * `modules` are source paths relative to the app folder ("src/platform/simulated/index.ts").
+ * `modules` are source paths relative to the app folder ("src/app/simulated/index.ts").
  */
 export function firstScreenPreload(modules: readonly string[]): Plugin {
   let root = "";

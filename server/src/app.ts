@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
 import { type Clock, type Config, systemClock, type TrustProxy } from "./config.js";
 import { registerDatabase } from "./db/plugin.js";
+import { API_PREFIX } from "./http/apiPrefix.js";
 import { registerAuthentication } from "./http/authenticate.js";
 import { handleClientError, handleError, handleFrameworkError } from "./http/errorHandler.js";
 import { BODY_LIMIT_BYTES, installJsonParser } from "./http/jsonBody.js";
@@ -17,7 +18,7 @@ import { scheduledJobs } from "./jobs/index.js";
 import { registerJobs } from "./jobs/plugin.js";
 import { registerOperatorGuard } from "./modules/admin/guard.js";
 import { registerContent } from "./modules/content/plugin.js";
-import { API_PREFIX, registerApiRoutes } from "./modules/index.js";
+import { registerApiRoutes } from "./modules/index.js";
 import { downloadPageRoutes } from "./modules/version/downloadPage.js";
 import { registerReleases } from "./modules/version/plugin.js";
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { OperatorRole } from "../src/db/schema.js";
-import { API_PREFIX } from "../src/modules/index.js";
+import { API_PREFIX } from "../src/http/apiPrefix.js";
 import { adminCall, type ConsoleSession, consoleSession } from "./adminHelpers.js";
 import { buildGameApp } from "./gameHelpers.js";
 import { registerPlayer, type TestApp } from "./helpers.js";

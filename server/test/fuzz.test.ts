@@ -1,10 +1,10 @@
 import type { FastifyInstance, InjectOptions } from "fastify";
 import { SignJWT } from "jose";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { API_PREFIX } from "../src/http/apiPrefix.js";
 import { describeRefusal, refusalsOf } from "../src/http/openapi/refusals.js";
 import { RAW_REPLIES } from "../src/http/openapi/replies.js";
 import type { CatalogRoute } from "../src/http/routeCatalog.js";
-import { API_PREFIX } from "../src/modules/index.js";
 import { consoleSession } from "./adminHelpers.js";
 import { endlessCalls, startRun } from "./endlessHelpers.js";
 import {

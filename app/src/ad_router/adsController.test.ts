@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { AdConfiguration } from "../core/ad/adConfiguration";
+import type { AdConfiguration } from "./adConfiguration";
 import { AdSource } from "./adSource";
 import { AdsController } from "./adsController";
 import { NativeAdvertising } from "./advertisingProvider";

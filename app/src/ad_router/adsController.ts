@@ -1,5 +1,5 @@
-import type { AdConfiguration } from "../core/ad/adConfiguration";
 import { preferences } from "../platform/preferences";
+import type { AdConfiguration } from "./adConfiguration";
 import type { AdEvent } from "./adEvent";
 import { AdRouter } from "./adRouter";
 import type { AdSource } from "./adSource";

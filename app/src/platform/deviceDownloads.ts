@@ -1,9 +1,10 @@
 import { Directory, Filesystem } from "@capacitor/filesystem";
-import type { DownloadFolder } from "./downloads";
-import { sha256Hex } from "./downloads";
+import type { DownloadFolder, PackageWriter } from "./downloadFolder";
+import { runningSha256 } from "./hashes";
 
-// Base64 crosses the bridge; a chunk this size keeps both copies of it small.
+// Base64 crosses the bridge; a piece this size keeps both copies of it small, whatever the package's size.
 const WRITE_CHUNK_BYTES = 3 * 1024 * 1024;
+const READ_CHUNK_BYTES = 1024 * 1024;
 const SUBFOLDER = "updates";
 
 function toBase64(bytes: Uint8Array): string {
@@ -14,11 +15,66 @@ function toBase64(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
-function fromBase64(text: string): ArrayBuffer {
+function fromBase64(text: string): Uint8Array {
   const binary = atob(text);
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes.buffer;
+  return bytes;
+}
+
+/** Copies what arrives into one piece of WRITE_CHUNK_BYTES, written each time it is full. */
+class DevicePackageWriter implements PackageWriter {
+  private readonly hash = runningSha256();
+  private readonly piece = new Uint8Array(WRITE_CHUNK_BYTES);
+  private filled = 0;
+  private started = false;
+
+  constructor(private readonly path: string) {}
+
+  async append(chunk: Uint8Array<ArrayBuffer>): Promise<void> {
+    this.hash.update(chunk);
+    for (let at = 0; at < chunk.byteLength; ) {
+      const taken = Math.min(chunk.byteLength - at, WRITE_CHUNK_BYTES - this.filled);
+      this.piece.set(chunk.subarray(at, at + taken), this.filled);
+      this.filled += taken;
+      at += taken;
+      if (this.filled === WRITE_CHUNK_BYTES) await this.writePiece();
+    }
+  }
+
+  async close(): Promise<string> {
+    if (this.filled > 0 || !this.started) await this.writePiece();
+    return this.hash.hex();
+  }
+
+  private async writePiece(): Promise<void> {
+    const data = toBase64(this.piece.subarray(0, this.filled));
+    this.filled = 0;
+    if (this.started) {
+      await Filesystem.appendFile({ path: this.path, data });
+    } else {
+      await Filesystem.writeFile({ path: this.path, data, recursive: true });
+      this.started = true;
+    }
+  }
+}
+
+/** Hands the file's bytes to `take` a piece at a time, in order. */
+function readInPieces(path: string, take: (bytes: Uint8Array) => void): Promise<void> {
+  return new Promise((resolve, reject) => {
+    Filesystem.readFileInChunks({ path, chunkSize: READ_CHUNK_BYTES }, (chunk, error: unknown) => {
+      if (error) {
+        reject(error instanceof Error ? error : new Error(String(error)));
+      } else if (chunk === null || chunk.data === "") {
+        // An empty piece ends the file.
+        resolve();
+      } else if (typeof chunk.data !== "string") {
+        reject(new Error("读取安装包失败"));
+      } else {
+        take(fromBase64(chunk.data));
+      }
+    }).catch(reject);
+  });
 }
 
 /** The app's own folder on the device; the installer reaches it through the app's file provider. */
@@ -35,17 +91,13 @@ class DeviceDownloadFolder implements DownloadFolder {
   }
 
   async sha256(path: string): Promise<string> {
-    const { data } = await Filesystem.readFile({ path });
-    if (typeof data !== "string") return sha256Hex(await data.arrayBuffer());
-    return sha256Hex(fromBase64(data));
+    const hash = runningSha256();
+    await readInPieces(path, (bytes) => hash.update(bytes));
+    return hash.hex();
   }
 
-  async write(path: string, bytes: ArrayBuffer): Promise<void> {
-    const all = new Uint8Array(bytes);
-    await Filesystem.writeFile({ path, data: toBase64(all.subarray(0, WRITE_CHUNK_BYTES)), recursive: true });
-    for (let at = WRITE_CHUNK_BYTES; at < all.length; at += WRITE_CHUNK_BYTES) {
-      await Filesystem.appendFile({ path, data: toBase64(all.subarray(at, at + WRITE_CHUNK_BYTES)) });
-    }
+  async create(path: string): Promise<PackageWriter> {
+    return new DevicePackageWriter(path);
   }
 
   async remove(path: string): Promise<void> {

@@ -1,55 +1,58 @@
+import type { DownloadFolder, PackageWriter } from "./downloadFolder";
+import { runningSha256 } from "./hashes";
 import { isNativePlatform } from "./runtime";
 
-/** Where downloaded update packages are kept, with what the update needs to know of a file. */
-export interface DownloadFolder {
-  readonly dir: string;
-  /** The file's length in bytes; null when there is no such file. */
-  size(path: string): Promise<number | null>;
-  /** Lowercase hex SHA-256 of the file's bytes. */
-  sha256(path: string): Promise<string>;
-  write(path: string, bytes: ArrayBuffer): Promise<void>;
-  remove(path: string): Promise<void>;
-}
+const READ_CHUNK_BYTES = 1024 * 1024;
 
 /**
- * A browser has no download folder the app can read back, so packages stay in the page's memory:
- * the application's temporary directory of this platform. The simulated installer reads them here.
+ * A browser has no download folder the app can read back, so packages stay with the page: the
+ * application's temporary directory of this platform. Each file is a Blob, whose bytes the browser
+ * keeps outside the script's heap. The simulated installer reads them here.
  */
 class BrowserTemporaryFolder implements DownloadFolder {
   readonly dir = "/browser/temp";
-  private readonly files = new Map<string, ArrayBuffer>();
+  private readonly files = new Map<string, Blob>();
 
   async size(path: string): Promise<number | null> {
-    return this.files.get(path)?.byteLength ?? null;
+    return this.files.get(path)?.size ?? null;
   }
 
   async sha256(path: string): Promise<string> {
-    const bytes = this.read(path);
-    if (bytes === null) throw new Error("文件不存在");
-    return sha256Hex(bytes);
+    const file = this.files.get(path);
+    if (file === undefined) throw new Error("文件不存在");
+    const hash = runningSha256();
+    for (let at = 0; at < file.size; at += READ_CHUNK_BYTES) {
+      hash.update(new Uint8Array(await file.slice(at, at + READ_CHUNK_BYTES).arrayBuffer()));
+    }
+    return hash.hex();
   }
 
-  async write(path: string, bytes: ArrayBuffer): Promise<void> {
-    this.files.set(path, bytes);
+  async create(path: string): Promise<PackageWriter> {
+    this.files.delete(path);
+    const parts: Blob[] = [];
+    const hash = runningSha256();
+    return {
+      append: async (chunk) => {
+        hash.update(chunk);
+        parts.push(new Blob([chunk]));
+      },
+      close: async () => {
+        this.files.set(path, new Blob(parts));
+        return hash.hex();
+      },
+    };
   }
 
   async remove(path: string): Promise<void> {
     this.files.delete(path);
   }
 
-  read(path: string): ArrayBuffer | null {
+  read(path: string): Blob | null {
     return this.files.get(path) ?? null;
   }
 }
 
 export const browserTemporaryFolder = new BrowserTemporaryFolder();
-
-export async function sha256Hex(bytes: ArrayBuffer): Promise<string> {
-  // Absent outside a secure context (a plain-http address other than localhost).
-  if (!globalThis.crypto?.subtle) throw new Error("当前页面无法校验安装包");
-  const digest = new Uint8Array(await globalThis.crypto.subtle.digest("SHA-256", bytes));
-  return Array.from(digest, (b) => b.toString(16).padStart(2, "0")).join("");
-}
 
 /** The folder update packages are downloaded to on this platform. */
 export async function downloadFolder(): Promise<DownloadFolder> {

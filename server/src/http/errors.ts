@@ -82,7 +82,7 @@ export const ERRORS = {
   PACKAGE_NOT_FOUND: { code: 10001, message: "安装包不存在", httpStatus: 404 },
   PACKAGE_RANGE_INVALID: { code: 10002, message: "请求的下载范围无效", httpStatus: 416 },
 
-  // The gift endpoints answer under "/morvex/": a refusal there has a shape of its own (refusalReplies.ts).
+  // The gift endpoints answer under "/morvex/": a refusal there has a shape of its own (http/morvexReplies.ts).
   INVALID_GIFT_CODE: { code: 12001, message: "礼包码无效，请重新输入" },
   GIFT_UNAVAILABLE: { code: 12002, message: "当前礼包不可领取" },
   GIFT_BIND_THROTTLED: { code: 12003, message: "礼包码尝试次数过多，请稍后再试" },

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from "fastify";
+import { API_PREFIX } from "../http/apiPrefix.js";
 import { adminRoutes } from "./admin/routes.js";
 import { adsRoutes } from "./ads/routes.js";
 import { authRoutes } from "./auth/routes.js";
@@ -11,8 +12,6 @@ import { talentRoutes } from "./talent/routes.js";
 import { userRoutes } from "./user/routes.js";
 import { versionRoutes } from "./version/routes.js";
 import { xuefuRoutes } from "./xuefu/routes.js";
-
-export const API_PREFIX = "/api/v1";
 
 /** Each area's routes, mounted under /api/v1. A new area adds its plugin here. */
 const ROUTE_MODULES = [

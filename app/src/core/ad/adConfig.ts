@@ -1,5 +1,5 @@
+import type { AdConfiguration } from "../../ad_router/adConfiguration";
 import { AdSource } from "../../ad_router/adSource";
-import type { AdConfiguration } from "./adConfiguration";
 
 /**
  * The application's advertising settings. The privacy consent flag lives for the process only:

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeAdLayer } from "../../ad_router/fakeAdLayer";
-import { logInAs } from "../../features/shared/benefits/testOperation";
 import { ApiClient } from "../network/apiClient";
+import { logInAs } from "../network/testLogin";
 import { AdConfig } from "./adConfig";
 import { AdManager } from "./adManager";
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 import { SplashResult } from "../../ad_router/splashResult";
-import { AdReportApi } from "../network/adReportApi";
+import { AdReportApi } from "../network/ads/adReportApi";
 import { SplashAdManager } from "./splashAdManager";
 
 let report: MockInstance<typeof AdReportApi.reportSplash>;

@@ -1,5 +1,5 @@
 import type { SplashResult } from "../../ad_router/splashResult";
-import { AdReportApi } from "../network/adReportApi";
+import { AdReportApi } from "../network/ads/adReportApi";
 import { AdManager } from "./adManager";
 
 interface SplashSource {

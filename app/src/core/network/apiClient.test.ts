@@ -2,8 +2,8 @@ import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiClient, userIdFromToken } from "./apiClient";
-import { apiErrorText } from "./apiErrorText";
 import { ConnectionState } from "./connectionState";
+import { apiErrorText } from "./failedCall";
 
 type Reply = { status: number; body: unknown; delayMs?: number } | "hang";
 const replies: Record<string, Reply> = {

@@ -9,6 +9,7 @@ import { securePreferences } from "../../platform/preferences";
 import { apiLog } from "./apiLog";
 import { ApiResponse } from "./apiResponse";
 import { ConnectionState } from "./connectionState";
+import { EnvelopeFormatError } from "./failedCall";
 
 const TOKEN_KEY = "auth_token";
 // The browser build talks to the server that served it; the packaged app is built with its host.
@@ -196,20 +197,6 @@ export class ApiClient {
       );
     }
     return response;
-  }
-}
-
-/** A 2xx reply whose body is not an envelope; its body's "message", if any, means nothing. */
-export class EnvelopeFormatError extends AxiosError {
-  constructor(response: AxiosResponse) {
-    super(
-      "reply is not an envelope",
-      AxiosError.ERR_BAD_RESPONSE,
-      response.config,
-      response.request,
-      response,
-    );
-    this.name = "EnvelopeFormatError";
   }
 }
 

@@ -1,5 +1,5 @@
 import { AxiosError } from "axios";
-import { isConnectionError, isTimeout } from "./apiErrorText";
+import { isConnectionError, isTimeout } from "./failedCall";
 
 type Listener = () => void;
 

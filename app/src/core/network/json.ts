@@ -12,6 +12,15 @@ export class JsonFormatError extends Error {
   }
 }
 
+export function isObject(value: unknown): value is JsonObject {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** The JSON objects of a list, in order; anything else in it is skipped. */
+export function objectsOf(list: readonly unknown[]): readonly JsonObject[] {
+  return list.filter(isObject);
+}
+
 export function asObject(value: unknown, what = "value"): JsonObject {
   if (typeof value !== "object" || value === null || Array.isArray(value)) {
     throw new JsonFormatError(`${what} is not an object`);
@@ -89,6 +98,15 @@ export function readList<T>(json: JsonObject, key: string, item: (value: unknown
   return value.map(item);
 }
 
+/** A list of records: null or missing is empty, a value that is not a list fails, elements that are not objects are skipped. */
+export function readRecords<T>(
+  json: JsonObject,
+  key: string,
+  fromJson: (item: JsonObject) => T,
+): readonly T[] {
+  return objectsOf(readList(json, key, (item) => item)).map(fromJson);
+}
+
 export function readOptionalObject(json: JsonObject, key: string): JsonObject | null {
   const value = present(json, key);
   return value === undefined ? null : asObject(value, `"${key}"`);
@@ -100,10 +118,20 @@ export function readDateTime(json: JsonObject, key: string): Date | null {
   return text === null ? null : parseDateTime(text);
 }
 
-/** ISO 8601 date-time ("2025-03-01 08:00:00", "2025-03-01T08:00:00Z"); without a zone it is local time. */
+const ISO_LIKE = /^(\d{4})-(\d{2})-(\d{2})([T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?)?$/;
+
+/**
+ * ISO 8601 date-time ("2025-03-01 08:00:00", "2025-03-01T08:00:00Z", "2025-03-01"); without a zone it is
+ * local time, a date alone included. A day the month does not have is no date.
+ */
 export function parseDateTime(text: string): Date | null {
-  const isoLike = /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?)?$/;
-  if (!isoLike.test(text.trim())) return null;
-  const date = new Date(text.trim());
+  const trimmed = text.trim();
+  const match = ISO_LIKE.exec(trimmed);
+  if (!match) return null;
+  const [year, month, day] = [Number(match[1]), Number(match[2]) - 1, Number(match[3])];
+  const calendar = new Date(Date.UTC(year, month, day));
+  if (calendar.getUTCMonth() !== month || calendar.getUTCDate() !== day) return null;
+  // The Date constructor takes a date alone as UTC midnight.
+  const date = match[4] === undefined ? new Date(year, month, day) : new Date(trimmed);
   return Number.isNaN(date.getTime()) ? null : date;
 }

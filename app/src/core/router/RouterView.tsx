@@ -22,11 +22,13 @@ export type ScreenBuilder = (page: Page, params: Readonly<Record<string, string>
  * Draws the shell around the current tab's stack; `tabs` are the stacks, already rendered, and
  * `currentPath` is the topmost path on screen (it trails the navigator while a screen loads).
  */
-export type ShellBuilder = (props: {
+export interface ShellProps {
   readonly currentTab: number;
   readonly tabs: readonly ReactNode[];
   readonly currentPath: string | null;
-}) => ReactNode;
+}
+
+export type ShellBuilder = (props: ShellProps) => ReactNode;
 
 interface RouterViewProps {
   readonly navigator: Navigator<ScreenBuilder>;

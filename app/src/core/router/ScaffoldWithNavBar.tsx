@@ -1,15 +1,8 @@
 import { CircleUserRound, FileQuestion } from "lucide-react";
-import { lazy, type ReactNode, Suspense } from "react";
+import { type ReactNode, Suspense } from "react";
 import { useNavigator } from "./routeContext";
 import { isTabHome } from "./tabHomes";
 import "./ScaffoldWithNavBar.css";
-
-// The update check and its dialog come with the shell, never with the first screen of a new player.
-const ShellUpdateChip = lazy(() =>
-  import("../../features/version/views/ShellUpdateChip").then((module) => ({
-    default: module.ShellUpdateChip,
-  })),
-);
 
 const ITEMS = [
   { label: "答题", Icon: FileQuestion },
@@ -17,17 +10,19 @@ const ITEMS = [
 ] as const;
 
 /**
- * The two-tab shell: the current tab's stack, and the tab bar and update chip on the tab homes only. The bar follows
- * the screen on display, which stays while the next one loads.
+ * The two-tab shell: the current tab's stack, the tab bar on the tab homes only, and what the app lays over the stack
+ * (told whether a tab home is on display). The bar follows the screen on display, which stays while the next one loads.
  */
 export function ScaffoldWithNavBar({
   currentTab,
   tabs,
   currentPath,
+  overlay,
 }: {
   readonly currentTab: number;
   readonly tabs: readonly ReactNode[];
   readonly currentPath: string | null;
+  readonly overlay?: (onTabHome: boolean) => ReactNode;
 }) {
   const navigator = useNavigator();
   const showBar = isTabHome(currentPath);
@@ -35,9 +30,7 @@ export function ScaffoldWithNavBar({
     <div className="shell">
       <div className="shell-body">
         {tabs}
-        <Suspense fallback={null}>
-          <ShellUpdateChip onTabHome={showBar} />
-        </Suspense>
+        <Suspense fallback={null}>{overlay?.(showBar)}</Suspense>
       </div>
       {showBar && (
         <nav className="shell-tabbar" aria-label="主导航">

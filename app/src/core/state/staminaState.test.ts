@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { StaminaInfo } from "../../features/stamina/models/staminaInfo";
+import { StaminaInfo } from "../network/stamina/staminaInfo";
 import { StaminaState } from "./staminaState";
 
 const info = (json: Record<string, unknown>) => StaminaInfo.fromJson({ current: 3, max_value: 10, ...json });

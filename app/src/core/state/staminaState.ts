@@ -1,5 +1,5 @@
-import type { StaminaInfo } from "../../features/stamina/models/staminaInfo";
-import { StaminaApi } from "../network/staminaApi";
+import { StaminaApi } from "../network/stamina/staminaApi";
+import type { StaminaInfo } from "../network/stamina/staminaInfo";
 
 const TICK_MS = 1000;
 

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from "react";
-import type { StaminaInfo } from "../../features/stamina/models/staminaInfo";
+import type { StaminaInfo } from "../network/stamina/staminaInfo";
 import { StaminaState } from "./staminaState";
 
 /** The latest stamina snapshot, re-rendering on every change; none until the first refresh. */

@@ -1,5 +1,5 @@
 import { AxiosError } from "axios";
-import { replyMessage } from "../../core/network/apiErrorText";
+import { replyMessage } from "../../core/network/failedCall";
 
 /** Field checks of the login and registration forms; each answers its message or null. */
 export const LOGIN_NAME_PATTERN = /^[0-9a-zA-Z]*[a-zA-Z][0-9a-zA-Z]*$/;

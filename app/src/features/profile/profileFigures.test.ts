@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { UserProfile, UserTier } from "../../core/network/userApi";
+import { UserProfile, UserTier } from "../../core/network/user/userApi";
 import {
   accuracyPercent,
   cssColor,

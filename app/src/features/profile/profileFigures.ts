@@ -1,4 +1,4 @@
-import { UserApi, type UserProfile, type UserTier } from "../../core/network/userApi";
+import { UserApi, type UserProfile, type UserTier } from "../../core/network/user/userApi";
 
 /** The grey of a tier whose colour cannot be read. */
 export const FALLBACK_TIER_COLOR = 0xff94a3b8;

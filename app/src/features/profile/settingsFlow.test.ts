@@ -1,9 +1,9 @@
 import { AxiosError, type AxiosResponse } from "axios";
 import { describe, expect, it, vi } from "vitest";
 import { JsonFormatError } from "../../core/network/json";
-import { UserSettings } from "../../core/network/userApi";
+import { UserSettings } from "../../core/network/user/userApi";
+import { SoundSetting } from "../shared/soundSetting";
 import { SettingsFlow, type SettingsPorts } from "./settingsFlow";
-import { SoundSetting } from "./soundSetting";
 
 function httpError(body: unknown): AxiosError {
   return new AxiosError("refused", AxiosError.ERR_BAD_RESPONSE, undefined, undefined, {

@@ -2,10 +2,10 @@ import { AxiosError } from "axios";
 import { AppDialog, type ConfirmSingleOptions } from "../../core/components/AppDialog";
 import { AppToast } from "../../core/components/AppToast";
 import { ApiClient } from "../../core/network/apiClient";
-import { replyMessage } from "../../core/network/apiErrorText";
-import { UserApi, type UserSettings } from "../../core/network/userApi";
+import { replyMessage } from "../../core/network/failedCall";
+import { UserApi, type UserSettings } from "../../core/network/user/userApi";
 import { type AppInfo, getAppInfo } from "../../platform/appInfo";
-import { SoundSetting } from "./soundSetting";
+import { SoundSetting } from "../shared/soundSetting";
 
 /** Everything the settings screen's steps reach beyond themselves. */
 export interface SettingsPorts {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { MyRank, RankingEntry } from "../../core/network/rankingApi";
+import { MyRank, RankingEntry } from "../../core/network/ranking/rankingApi";
 import { MyRankModel, RankingListModel } from "./rankingModels";
 
 /** A call the test answers by hand. */

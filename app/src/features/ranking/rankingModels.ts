@@ -1,4 +1,4 @@
-import type { MyRank, RankingEntry } from "../../core/network/rankingApi";
+import type { MyRank, RankingEntry } from "../../core/network/ranking/rankingApi";
 import { Store } from "../../core/state/store";
 
 export interface RankingListState {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { MyRank, RankingEntry } from "../../core/network/rankingApi";
-import { boardRows, myRankBarContent, podiumSlots, REWARD_RULES } from "./rankingTexts";
+import { RANKING } from "../../../../server/src/rules";
+import { MyRank, RankingEntry } from "../../core/network/ranking/rankingApi";
+import { boardRows, myRankBarContent, podiumSlots, REWARD_RULES, REWARD_TABLE_LINES } from "./rankingTexts";
 
 const standing = (rank: number, bestStage: number) =>
   MyRank.fromJson({ total: { rank, total: 100, best_stage: bestStage } });
@@ -26,32 +27,35 @@ describe("the bottom bar", () => {
   });
 });
 
+// A single place reads "第N名 …", a range "A~B名 …".
+function bandOf(line: string): { from: number; to: number; talent: number } {
+  const single = /^第(\d+)名 (\d+)才华点$/.exec(line);
+  if (single) return { from: Number(single[1]), to: Number(single[1]), talent: Number(single[2]) };
+  const range = /^(\d+)~(\d+)名 (\d+)才华点$/.exec(line);
+  if (!range) throw new Error(`not a reward line: ${line}`);
+  return { from: Number(range[1]), to: Number(range[2]), talent: Number(range[3]) };
+}
+
 describe("the reward rules", () => {
+  const bands = REWARD_TABLE_LINES.map(bandOf);
+
   it("list the daily table one place or range per line, in order", () => {
     expect(REWARD_RULES.map(([marker]) => marker)).toEqual(["①", "②", "③", "④"]);
-    expect(REWARD_RULES[1]?.[1]).toBe(
-      [
-        "第1名 500才华点",
-        "第2名 400才华点",
-        "第3名 350才华点",
-        "第4名 300才华点",
-        "第5名 250才华点",
-        "第6名 200才华点",
-        "第7名 170才华点",
-        "第8名 140才华点",
-        "第9名 120才华点",
-        "第10名 100才华点",
-        "11~20名 80才华点",
-        "21~30名 60才华点",
-        "31~40名 45才华点",
-        "41~50名 35才华点",
-        "51~60名 25才华点",
-        "61~70名 20才华点",
-        "71~80名 15才华点",
-        "81~90名 10才华点",
-        "91~100名 5才华点",
-      ].join("\n"),
-    );
+    expect(REWARD_RULES[1]?.[1]).toBe(REWARD_TABLE_LINES.join("\n"));
+  });
+
+  it("cover the board from place 1 to 100 without a gap or an overlap, paying less further down", () => {
+    expect(bands[0]?.from).toBe(1);
+    expect(bands.at(-1)?.to).toBe(RANKING.boardSize);
+    for (const { from, to } of bands) expect(from).toBeLessThanOrEqual(to);
+    bands.slice(1).forEach((band, i) => {
+      expect(band.from).toBe((bands[i]?.to ?? 0) + 1);
+      expect(band.talent).toBeLessThan(bands[i]?.talent ?? 0);
+    });
+  });
+
+  it("are the table the server pays", () => {
+    expect(bands).toEqual(RANKING.dailyRewards);
   });
 });
 

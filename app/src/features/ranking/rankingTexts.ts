@@ -1,4 +1,4 @@
-import { LeaderboardRank, type MyRank, type RankingEntry } from "../../core/network/rankingApi";
+import { LeaderboardRank, type MyRank, type RankingEntry } from "../../core/network/ranking/rankingApi";
 
 /** Per device, not per account: true once the reward rules have opened by themselves. */
 export const REWARD_AUTO_POPUP_KEY = "ranking_reward_auto_popup";

@@ -1,6 +1,6 @@
-import { StaminaApi } from "../../core/network/staminaApi";
-import type { BusinessAdReceipt } from "../shared/benefits/businessAdReceipt";
-import type { StaminaInfo } from "./models/staminaInfo";
+import type { BusinessAdReceipt } from "../../core/network/ads/businessAdReceipt";
+import { StaminaApi } from "../../core/network/stamina/staminaApi";
+import type { StaminaInfo } from "../../core/network/stamina/staminaInfo";
 
 /** What the quiz center asks of stamina; it forwards to `StaminaApi` unchanged. */
 export class StaminaRepository {

@@ -2,7 +2,7 @@ import { act } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { DialogController } from "../../core/components/dialogController";
 import { ToastController } from "../../core/components/toastController";
-import { VersionApi, VersionCheckResult } from "../../core/network/versionApi";
+import { VersionApi, VersionCheckResult } from "../../core/network/version/versionApi";
 import { checkForUpdate } from "./checkForUpdate";
 import { UpdateDialog } from "./views/UpdateDialog";
 

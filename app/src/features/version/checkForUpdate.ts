@@ -1,5 +1,5 @@
 import { AppToast } from "../../core/components/AppToast";
-import { VersionApi } from "../../core/network/versionApi";
+import { VersionApi } from "../../core/network/version/versionApi";
 import { UpdateDialog } from "./views/UpdateDialog";
 
 /**

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { VersionCheckResult } from "../../core/network/versionApi";
-import { formatFileSize, packageFileName, percentText, updateSubtitle } from "./updateTexts";
+import { VersionCheckResult } from "../../core/network/version/versionApi";
+import { formatFileSize, packageFileName, progressPercentText, updateSubtitle } from "./updateTexts";
 
 describe("formatFileSize", () => {
   it.each([
@@ -45,6 +45,6 @@ describe("what the dialog says of the offered package", () => {
     [0.999, "100%"],
     [1, "100%"],
   ])("progress %d reads %j", (progress, text) => {
-    expect(percentText(progress)).toBe(text);
+    expect(progressPercentText(progress)).toBe(text);
   });
 });

@@ -1,4 +1,4 @@
-import type { VersionCheckResult } from "../../core/network/versionApi";
+import type { VersionCheckResult } from "../../core/network/version/versionApi";
 
 const KIB = 1024;
 const MIB = 1024 * 1024;
@@ -26,6 +26,7 @@ export function packageFileName(info: VersionCheckResult): string {
   return `app_v${version}_${info.latestBuild}.apk`;
 }
 
-export function percentText(progress: number): string {
+/** A download's progress (0…1) as a whole percent with its sign ("42%"). */
+export function progressPercentText(progress: number): string {
   return `${(progress * 100).toFixed(0)}%`;
 }

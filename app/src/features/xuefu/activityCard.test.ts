@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { activityEndTime, countdownText, progressValue, statusText } from "./activityCard";
-import { drawDateText } from "./historyCard";
-import { XueFuActivityItem } from "./models/xuefuModels";
+import { XueFuActivityItem } from "../../core/network/xuefu/xuefuModels";
+import { activityEndTime, activityStatus, countdownText, drawDateText, progressValue } from "./activityCard";
 
 const HOUR = 3_600_000;
 const item = (json: Record<string, unknown>) => XueFuActivityItem.fromJson(json);
@@ -19,7 +18,7 @@ describe("countdownText", () => {
   });
 });
 
-describe("statusText", () => {
+describe("the status chip's text", () => {
   it.each<[Record<string, unknown>, string]>([
     [{ status: 0 }, "未开始"],
     [{ status: 1 }, "进行中"],
@@ -29,7 +28,7 @@ describe("statusText", () => {
     [{ status: 3 }, "已取消"],
     [{ status: 7 }, ""],
   ])("%j shows %j", (json, text) => {
-    expect(statusText(item(json))).toBe(text);
+    expect(activityStatus(item(json)).text).toBe(text);
   });
 });
 

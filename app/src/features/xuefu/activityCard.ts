@@ -1,5 +1,5 @@
 import { parseDateTime } from "../../core/network/json";
-import { ActivityStatus, type XueFuActivityItem } from "./models/xuefuModels";
+import { ActivityStatus, type XueFuActivityItem } from "../../core/network/xuefu/xuefuModels";
 
 /** The longest a round runs; the end shown is its start plus this. */
 export const ACTIVITY_DURATION_MS = 72_000 * 1000;
@@ -27,10 +27,6 @@ export function activityStatus(item: XueFuActivityItem): ActivityStatusChip {
   }
 }
 
-export function statusText(item: XueFuActivityItem): string {
-  return activityStatus(item).text;
-}
-
 /** Start plus 20 hours; none when the start is missing or unreadable. */
 export function activityEndTime(item: XueFuActivityItem): Date | null {
   const start = item.createdAt ? parseDateTime(item.createdAt) : null;
@@ -55,7 +51,12 @@ export function countdownText(remainingMs: number): string | null {
   return hours === 0 ? `${pad(minutes)}:${pad(seconds)}` : `${hours}:${pad(minutes)}:${pad(seconds)}`;
 }
 
-/** Two decimals, as the detail and its toast show a chance ("12.50"). */
-export function percentText(value: number): string {
+/** A chance in percent with two decimals, without the sign, as the detail and its toast show it ("12.50"). */
+export function chancePercentText(value: number): string {
   return value.toFixed(2);
+}
+
+/** The date of the draw: the first 10 characters of its text ("2025-03-01"), or the text as it is. */
+export function drawDateText(drawAt: string): string {
+  return drawAt.length >= 10 ? drawAt.slice(0, 10) : drawAt;
 }

@@ -1,9 +1,9 @@
 import { createHash, createHmac } from "node:crypto";
 import { describe, expect, it, vi } from "vitest";
+import type { TicketRange, XueFuDrawRecord } from "../../core/network/xuefu/xuefuModels";
 import { type Hashes, platformHashes } from "../../platform/hashes";
 import { checkDraw } from "./drawCheck";
 import { DrawCheckModel } from "./drawCheckModel";
-import type { TicketRange, XueFuDrawRecord } from "./models/xuefuModels";
 
 const hashes = platformHashes() as Hashes;
 const SEED = "5e".repeat(16) + "a1".repeat(16);

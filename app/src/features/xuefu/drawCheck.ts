@@ -1,5 +1,5 @@
+import type { TicketRange, XueFuDrawRecord } from "../../core/network/xuefu/xuefuModels";
 import type { Hashes } from "../../platform/hashes";
-import type { TicketRange, XueFuDrawRecord } from "./models/xuefuModels";
 
 // A drawn round recomputed on the device from its published record, the way the server draws it: the
 // seed must hash to the commitment published at the opening; the winning ticket is HMAC-SHA-256(seed,

@@ -1,7 +1,7 @@
+import type { XueFuDrawRecord } from "../../core/network/xuefu/xuefuModels";
 import { Store } from "../../core/state/store";
 import type { Hashes } from "../../platform/hashes";
 import { checkDraw, type DrawCheck } from "./drawCheck";
-import type { XueFuDrawRecord } from "./models/xuefuModels";
 
 export interface DrawCheckState {
   /** "unsupported": this page has no Web Crypto (a plain-http address other than localhost). */

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { TalentTransaction, type TalentTransactionPage } from "./models/xuefuModels";
+import { TalentTransaction, type TalentTransactionPage } from "../../core/network/xuefu/xuefuModels";
 import {
   amountText,
   TalentLedgerModel,

@@ -1,5 +1,5 @@
+import type { TalentTransaction, TalentTransactionPage } from "../../core/network/xuefu/xuefuModels";
 import { Store } from "../../core/state/store";
-import type { TalentTransaction, TalentTransactionPage } from "./models/xuefuModels";
 
 export interface TalentLedgerState {
   readonly balance: number;

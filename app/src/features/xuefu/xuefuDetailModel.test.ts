@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { XueFuActivityDetail, type XueFuParticipateResult } from "./models/xuefuModels";
+import { XueFuActivityDetail, type XueFuParticipateResult } from "../../core/network/xuefu/xuefuModels";
 import {
   injectionForm,
   participationFailureText,

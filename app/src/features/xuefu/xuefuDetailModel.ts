@@ -1,6 +1,10 @@
+import {
+  ActivityStatus,
+  type XueFuActivityDetail,
+  type XueFuParticipateResult,
+} from "../../core/network/xuefu/xuefuModels";
 import { Store } from "../../core/state/store";
-import { percentText } from "./activityCard";
-import { ActivityStatus, type XueFuActivityDetail, type XueFuParticipateResult } from "./models/xuefuModels";
+import { chancePercentText } from "./activityCard";
 
 export const MIN_SHARES = 3;
 export const MAX_SHARES = 300;
@@ -92,7 +96,7 @@ export class XueFuDetailModel extends Store<XueFuDetailState> {
       const result = await this.ports.participate(this.activityId, shares);
       if (result.success && this.isMounted()) {
         this.ports.toastSuccess(
-          `参与成功！注入 ${result.talentCost} 才华点，命中概率 ${percentText(result.winProbability)}%`,
+          `参与成功！注入 ${result.talentCost} 才华点，命中概率 ${chancePercentText(result.winProbability)}%`,
         );
         void this.loadData();
       }

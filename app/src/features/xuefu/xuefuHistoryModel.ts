@@ -1,5 +1,5 @@
+import type { XueFuHistoryItem } from "../../core/network/xuefu/xuefuModels";
 import { Store } from "../../core/state/store";
-import type { XueFuHistoryItem } from "./models/xuefuModels";
 
 export interface XueFuHistoryState {
   readonly items: readonly XueFuHistoryItem[];

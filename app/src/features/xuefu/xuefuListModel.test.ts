@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { XueFuActivityItem } from "./models/xuefuModels";
+import { XueFuActivityItem } from "../../core/network/xuefu/xuefuModels";
 import { XueFuListModel } from "./xuefuListModel";
 
 const round = XueFuActivityItem.fromJson({ id: 3, title: "学富五车 第 3 期", status: 1 });

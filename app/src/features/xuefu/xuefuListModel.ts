@@ -1,5 +1,5 @@
+import type { XueFuActivityItem } from "../../core/network/xuefu/xuefuModels";
 import { Store } from "../../core/state/store";
-import type { XueFuActivityItem } from "./models/xuefuModels";
 
 export interface XueFuListState {
   /** In the server's order. */

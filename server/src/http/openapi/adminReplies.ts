@@ -1,5 +1,5 @@
 import { type TProperties, type TSchema, Type } from "typebox";
-import { ACTIONS } from "../../modules/admin/access.js";
+import { ACTIONS } from "../operatorActions.js";
 
 // The "data" of the console's routes, as replies.ts keeps them for the game's.
 

@@ -1,7 +1,7 @@
 import { type TSchema, Type } from "typebox";
-import { NAMED_REFUSALS, UNAVAILABLE, UNAVAILABLE_DATA } from "../../modules/gift/refusalReplies.js";
 import { SUCCESS_CODE, SUCCESS_MESSAGE } from "../envelope.js";
 import { ERRORS, type ErrorDefinition, type ErrorName } from "../errors.js";
+import { NAMED_REFUSALS, UNAVAILABLE, UNAVAILABLE_DATA } from "../morvexReplies.js";
 import type { RawReply } from "./replies.js";
 
 /** How a route's refusals look: the envelope with `data: null`, or the gift endpoints' own shape. */

@@ -1,23 +1,7 @@
 import type { OperatorRole } from "../../db/schema.js";
+import { ACTIONS, type Action } from "../../http/operatorActions.js";
 
 export const OPERATOR_ROLES = ["admin", "support", "editor"] as const satisfies readonly OperatorRole[];
-
-/** Everything an operator may be allowed, as "area:verb"; the console hides what the role lacks. */
-export const ACTIONS = [
-  "players:read",
-  "players:disable",
-  "grants:create",
-  "rounds:read",
-  "prizes:write",
-  "rounds:cancel",
-  "fulfilments:write",
-  "gift_codes:read",
-  "gift_codes:issue",
-  "gift_codes:close",
-  "audit:read",
-] as const;
-
-export type Action = (typeof ACTIONS)[number];
 
 /**
  * The one table of who may do what, checked by every console route. admin: everything; support: the

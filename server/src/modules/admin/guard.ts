@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyRequest, onRequestAsyncHookHandler } from "fastify";
 import { AppError } from "../../http/errors.js";
+import type { Action } from "../../http/operatorActions.js";
 import { markOperatorGuard } from "../../http/routeCatalog.js";
-import { type Action, permits } from "./access.js";
+import { permits } from "./access.js";
 import type { Actor } from "./audit.js";
 import { readSessionCookie, servedSecurely } from "./sessionCookie.js";
 import { createSessionStore, type OpenSession, type SessionStore } from "./sessions.js";

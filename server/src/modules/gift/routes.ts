@@ -3,9 +3,9 @@ import { Type } from "typebox";
 import { ok } from "../../http/envelope.js";
 import { handleError } from "../../http/errorHandler.js";
 import { AppError } from "../../http/errors.js";
+import { UNAVAILABLE_DATA, withoutRefusalData } from "../../http/morvexReplies.js";
 import { takeQuota } from "../../http/quotas.js";
 import { KEEPS_CONTROL_CHARACTERS } from "../../http/validator.js";
-import { UNAVAILABLE_DATA, withoutRefusalData } from "./refusalReplies.js";
 import { createGiftService, GiftUnavailableError } from "./service.js";
 
 // Any text reaches the service, which answers whatever is not a code as an invalid code: a refusal of
@@ -18,7 +18,7 @@ const BindBody = Type.Object(
 
 const HOUR_MS = 60 * 60_000;
 
-/** The newbie gift under "/morvex/", whose refusals have a shape of their own (refusalReplies.ts). */
+/** The newbie gift under "/morvex/", whose refusals have a shape of their own (http/morvexReplies.ts). */
 export const giftRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { gift: config } = app.config;
   const gift = createGiftService(app.db, app.clock, app.config.gameTimeZone, config.codeSecret);

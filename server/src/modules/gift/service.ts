@@ -1,6 +1,7 @@
 import type { Clock } from "../../config.js";
 import { type Db, inTransaction, type Trx } from "../../db/index.js";
 import { AppError } from "../../http/errors.js";
+import { UNAVAILABLE } from "../../http/morvexReplies.js";
 import { type GiftWallet, NEWBIE_GIFT } from "../../rules.js";
 import { isoWithOffset } from "../../time.js";
 import { changeReviveItems } from "../endless/reviveItems.js";
@@ -8,7 +9,6 @@ import type { BalanceChange } from "../ledger.js";
 import { changeStamina } from "../stamina/wallet.js";
 import { changeTalent } from "../talent/wallet.js";
 import { isCampaignClosed, lockTypedCode } from "./codeStore.js";
-import { UNAVAILABLE } from "./refusalReplies.js";
 
 export interface GiftReward {
   readonly rewardName: string;

@@ -1,11 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { Type } from "typebox";
+import { API_PREFIX } from "../../http/apiPrefix.js";
 import { ok } from "../../http/envelope.js";
 import { handleError, sendAppError } from "../../http/errorHandler.js";
 import { AppError } from "../../http/errors.js";
 import { MAX_PARAM_LENGTH } from "../../http/unrouted.js";
-import { API_PREFIX } from "../index.js";
 import { versionCheckReply } from "./checkReply.js";
 import type { Release } from "./releaseSource.js";
 

@@ -2,8 +2,8 @@ import { Eye, EyeOff, Lock } from "lucide-react";
 import { useState } from "react";
 import { AppDialog } from "../../../core/components/AppDialog";
 import { AppTextField } from "../../../core/components/AppTextField";
+import { AgreementLink } from "../../shared/AgreementLinks";
 import type { AuthKind } from "../authForm";
-import { AgreementLink } from "./AgreementLinks";
 import "./AuthFormParts.css";
 
 /** A password input with the eye button that shows or hides what was typed. */

@@ -2,7 +2,7 @@ import { User } from "lucide-react";
 import { useState } from "react";
 import { AppPrimaryButton } from "../../../core/button/AppPrimaryButton";
 import { AppTextField } from "../../../core/components/AppTextField";
-import { AuthApi } from "../../../core/network/authApi";
+import { AuthApi } from "../../../core/network/auth/authApi";
 import { useNavigator } from "../../../core/router/routeContext";
 import { loginNameErrorForLogin, passwordErrorForLogin } from "../authForm";
 import { AppBadge } from "./AppBadge";

@@ -5,7 +5,7 @@ import { useMountedRef } from "../../../core/hooks/useMountedRef";
 import { preloadWhenIdle } from "../../../core/router/lazyScreen";
 import { useNavigator } from "../../../core/router/routeContext";
 import { closeApp } from "../../../platform/system";
-import { AgreementLink } from "./AgreementLinks";
+import { AgreementLink } from "../../shared/AgreementLinks";
 import { AppBadge } from "./AppBadge";
 import "./PrivacyGateScreen.css";
 import { useEffect } from "react";

@@ -2,7 +2,7 @@ import { ArrowLeft, User } from "lucide-react";
 import { useState } from "react";
 import { AppPrimaryButton } from "../../../core/button/AppPrimaryButton";
 import { AppTextField } from "../../../core/components/AppTextField";
-import { AuthApi } from "../../../core/network/authApi";
+import { AuthApi } from "../../../core/network/auth/authApi";
 import { useNavigator } from "../../../core/router/routeContext";
 import { loginNameErrorForRegister, passwordErrorForRegister, repeatedPasswordError } from "../authForm";
 import { AuthFormFrame } from "./AuthFormFrame";

@@ -3,7 +3,7 @@ import { AppToast } from "../../../core/components/AppToast";
 import { useMountedRef } from "../../../core/hooks/useMountedRef";
 import { ApiClient } from "../../../core/network/apiClient";
 import { useNavigator } from "../../../core/router/routeContext";
-import { followStoredSoundSetting } from "../../profile/soundSetting";
+import { followStoredSoundSetting } from "../../shared/soundSetting";
 import { type AuthKind, submitAuth } from "../authForm";
 import { askAgreement } from "./AuthFormParts";
 

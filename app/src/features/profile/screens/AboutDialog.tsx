@@ -2,7 +2,7 @@ import { FileQuestion } from "lucide-react";
 import { AppDialogButton } from "../../../core/button/AppDialogButton";
 import { AppDialog } from "../../../core/components/AppDialog";
 import { AppDialogContainer } from "../../../core/components/AppDialogContainer";
-import { AgreementLink } from "../../auth/screens/AgreementLinks";
+import { AgreementLink } from "../../shared/AgreementLinks";
 import "./AboutDialog.css";
 
 /** The app's name and version, with the two legal texts one tap away. */

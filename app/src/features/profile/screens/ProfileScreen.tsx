@@ -5,7 +5,7 @@ import { useMountedRef } from "../../../core/hooks/useMountedRef";
 import { useNavigator } from "../../../core/router/routeContext";
 import { GlassBackground } from "../../../core/theme/GlassBackground";
 import { GlassCard } from "../../../core/theme/GlassCard";
-import { NativeBannerOverlay } from "../../quiz/shared/NativeBannerOverlay";
+import { NativeBannerOverlay } from "../../shared/banner/NativeBannerOverlay";
 import {
   cssColor,
   loadUserData,

@@ -1,7 +1,7 @@
-import { QuizApi } from "../../../core/network/quizApi";
+import type { BusinessAdReceipt } from "../../../core/network/ads/businessAdReceipt";
+import type { EndlessReviveResult } from "../../../core/network/quiz/endlessResults";
+import { QuizApi } from "../../../core/network/quiz/quizApi";
 import { BenefitOperation } from "../../shared/benefits/benefitOperation";
-import type { BusinessAdReceipt } from "../../shared/benefits/businessAdReceipt";
-import type { EndlessReviveResult } from "../models/endlessResults";
 import { GameSessionResume } from "../shared/gameSessionResume";
 
 /**

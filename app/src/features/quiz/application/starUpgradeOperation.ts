@@ -1,8 +1,8 @@
-import { QuizApi } from "../../../core/network/quizApi";
+import type { BusinessAdReceipt } from "../../../core/network/ads/businessAdReceipt";
+import type { LevelFinishResult } from "../../../core/network/quiz/levelResults";
+import { QuizApi } from "../../../core/network/quiz/quizApi";
 import { BenefitFailure } from "../../shared/benefits/benefitFailure";
 import { BenefitOperation } from "../../shared/benefits/benefitOperation";
-import type { BusinessAdReceipt } from "../../shared/benefits/businessAdReceipt";
-import type { LevelFinishResult } from "../models/levelResults";
 
 /** Upgrades a settled level to three stars for a watched video. */
 export class StarUpgradeOperation extends BenefitOperation<LevelFinishResult> {

@@ -6,13 +6,14 @@ import { Spinner } from "../../../core/button/Spinner";
 import { useNavigator, useScreenRoute } from "../../../core/router/routeContext";
 import { GlassBackground } from "../../../core/theme/GlassBackground";
 import { GlassCard } from "../../../core/theme/GlassCard";
+import { NativeBannerOverlay } from "../../shared/banner/NativeBannerOverlay";
 import { fullStarHint, previewStars } from "../models/starPreview";
-import { NativeBannerOverlay } from "../shared/NativeBannerOverlay";
 import { QuestionAndOptions } from "../shared/QuestionAndOptions";
 import { QuizTimerBadge } from "../shared/QuizTimerBadge";
 import { choiceQuizEnvironment } from "./choiceQuizEnvironment";
 import { ChoiceQuizFlow, type ChoiceQuizState } from "./choiceQuizFlow";
 import { StarRow } from "./StarRow";
+import "../shared/QuizScreen.css";
 import "./ChoiceQuizScreen.css";
 
 function _buildScaffold({
@@ -28,12 +29,12 @@ function _buildScaffold({
 }) {
   return (
     <GlassBackground showOrbs={false}>
-      <div className="choice-quiz__status">
+      <div className="quiz-screen__status choice-quiz__status">
         {isError ? <CircleAlert className="choice-quiz__error-icon" aria-hidden="true" /> : <Spinner />}
-        <p className={isError ? "choice-quiz__message choice-quiz__message--error" : "choice-quiz__message"}>
+        <p className={isError ? "quiz-screen__message quiz-screen__message--error" : "quiz-screen__message"}>
           {message}
         </p>
-        <div className="choice-quiz__status-actions">
+        <div className="quiz-screen__status-actions choice-quiz__status-actions">
           {onRetry && <AppPrimaryButton label="重试" onPressed={onRetry} />}
           <AppSecondaryButton label="返回" onPressed={onBack} />
         </div>
@@ -45,8 +46,13 @@ function _buildScaffold({
 function _buildHeader(flow: ChoiceQuizFlow, state: ChoiceQuizState) {
   const total = state.questions.length;
   return (
-    <div className="choice-quiz__header">
-      <button type="button" className="choice-quiz__close" aria-label="退出关卡" onClick={() => flow.close()}>
+    <div className="quiz-screen__header choice-quiz__header">
+      <button
+        type="button"
+        className="quiz-screen__close choice-quiz__close"
+        aria-label="退出关卡"
+        onClick={() => flow.close()}
+      >
         <X aria-hidden="true" />
       </button>
       <div className="choice-quiz__preview">
@@ -72,7 +78,7 @@ function QuestionView({ flow, state }: { readonly flow: ChoiceQuizFlow; readonly
   const position = state.currentIndex + 1;
   return (
     <GlassBackground showOrbs={false}>
-      <div className="choice-quiz">
+      <div className="quiz-screen choice-quiz">
         {_buildHeader(flow, state)}
         <div className="choice-quiz__progress" aria-hidden="true">
           <div className="choice-quiz__progress-fill" style={{ width: `${(position / total) * 100}%` }} />
@@ -89,7 +95,7 @@ function QuestionView({ flow, state }: { readonly flow: ChoiceQuizFlow; readonly
           lastVerdict={state.lastVerdict}
           onAnswer={(index) => void flow.handleAnswer(index)}
         />
-        <div className="choice-quiz__banner-space" />
+        <div className="quiz-screen__banner-space choice-quiz__banner-space" />
         <NativeBannerOverlay scene="choice_quiz" />
       </div>
     </GlassBackground>

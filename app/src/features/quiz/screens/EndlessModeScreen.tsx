@@ -16,7 +16,7 @@ import { useMountedRef } from "../../../core/hooks/useMountedRef";
 import { useNavigator } from "../../../core/router/routeContext";
 import { GlassBackground } from "../../../core/theme/GlassBackground";
 import { GlassCard } from "../../../core/theme/GlassCard";
-import { NativeBannerOverlay } from "../shared/NativeBannerOverlay";
+import { NativeBannerOverlay } from "../../shared/banner/NativeBannerOverlay";
 import {
   type EndlessEntryFigures,
   figureText,

@@ -6,21 +6,22 @@ import { Spinner } from "../../../core/button/Spinner";
 import { useNavigator, useScreenRoute } from "../../../core/router/routeContext";
 import { GlassBackground } from "../../../core/theme/GlassBackground";
 import { GlassCard } from "../../../core/theme/GlassCard";
-import { NativeBannerOverlay } from "../shared/NativeBannerOverlay";
+import { NativeBannerOverlay } from "../../shared/banner/NativeBannerOverlay";
 import { QuestionAndOptions } from "../shared/QuestionAndOptions";
 import { QuizTimerBadge } from "../shared/QuizTimerBadge";
 import { claimEndlessLaunch } from "./endlessLaunch";
 import { endlessQuizEnvironment } from "./endlessQuizEnvironment";
 import { EndlessQuizFlow, QUESTIONS_PER_STAGE } from "./endlessQuizFlow";
 import type { EndlessQuizState } from "./endlessQuizPorts";
+import "../shared/QuizScreen.css";
 import "./EndlessQuizScreen.css";
 
 function _buildScaffold(message: string) {
   return (
     <GlassBackground showOrbs={false}>
-      <div className="endless-quiz__status">
+      <div className="quiz-screen__status endless-quiz__status">
         <Spinner />
-        <p className="endless-quiz__message">{message}</p>
+        <p className="quiz-screen__message">{message}</p>
       </div>
     </GlassBackground>
   );
@@ -29,9 +30,11 @@ function _buildScaffold(message: string) {
 function _buildErrorScaffold(flow: EndlessQuizFlow, message: string) {
   return (
     <GlassBackground showOrbs={false}>
-      <div className="endless-quiz__status">
-        <p className="endless-quiz__message endless-quiz__message--error">{message}</p>
-        <div className="endless-quiz__status-actions">
+      <div className="quiz-screen__status endless-quiz__status">
+        <p className="quiz-screen__message quiz-screen__message--error endless-quiz__message--error">
+          {message}
+        </p>
+        <div className="quiz-screen__status-actions">
           <AppPrimaryButton label="重试" onPressed={() => void flow.retry()} />
           <AppSecondaryButton label="返回" onPressed={() => flow.goHome()} />
         </div>
@@ -44,10 +47,10 @@ function _buildHeader(flow: EndlessQuizFlow, state: EndlessQuizState) {
   const revivesClass =
     state.reviveRemain >= 1 ? "endless-quiz__revives" : "endless-quiz__revives endless-quiz__revives--dim";
   return (
-    <div className="endless-quiz__header">
+    <div className="quiz-screen__header endless-quiz__header">
       <button
         type="button"
-        className="endless-quiz__close"
+        className="quiz-screen__close endless-quiz__close"
         aria-label="结束挑战"
         onClick={() => void flow.close()}
       >
@@ -73,7 +76,7 @@ function QuestionView({ flow, state }: { readonly flow: EndlessQuizFlow; readonl
   const { question } = state;
   return (
     <GlassBackground showOrbs={false}>
-      <div className="endless-quiz">
+      <div className="quiz-screen endless-quiz">
         {_buildHeader(flow, state)}
         <QuestionAndOptions
           block="endless-quiz"
@@ -84,7 +87,7 @@ function QuestionView({ flow, state }: { readonly flow: EndlessQuizFlow; readonl
           lastVerdict={state.lastVerdict}
           onAnswer={(index) => void flow.handleAnswer(index)}
         />
-        <div className="endless-quiz__banner-space" />
+        <div className="quiz-screen__banner-space endless-quiz__banner-space" />
         <NativeBannerOverlay scene="endless_quiz" />
       </div>
     </GlassBackground>

@@ -6,8 +6,8 @@ import { StaminaState } from "../../../core/state/staminaState";
 import { useStaminaInfo } from "../../../core/state/useStaminaInfo";
 import { GlassBackground } from "../../../core/theme/GlassBackground";
 import { GlassCard } from "../../../core/theme/GlassCard";
-import { StaminaBar } from "../../stamina/views/StaminaBar";
-import { NativeBannerOverlay } from "../shared/NativeBannerOverlay";
+import { NativeBannerOverlay } from "../../shared/banner/NativeBannerOverlay";
+import { StaminaBar } from "../../stamina/public";
 import { NewbieGiftButton } from "../views/NewbieGiftButton";
 import {
   endlessStatus,

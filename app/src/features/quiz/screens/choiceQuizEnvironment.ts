@@ -1,14 +1,11 @@
 import { Star } from "lucide-react";
 import { AppDialog } from "../../../core/components/AppDialog";
-import { AppToast } from "../../../core/components/AppToast";
-import { QuizApi } from "../../../core/network/quizApi";
+import type { LevelFinishResult } from "../../../core/network/quiz/levelResults";
+import { QuizApi } from "../../../core/network/quiz/quizApi";
 import type { AnyNavigator } from "../../../core/router/routeContext";
-import { SoundService } from "../../../core/services/soundService";
-import { StaminaState } from "../../../core/state/staminaState";
 import { BenefitDialog } from "../../shared/benefits/BenefitDialog";
-import { withStaminaDialog } from "../../stamina/views/withStaminaDialog";
 import { StarUpgradeOperation } from "../application/starUpgradeOperation";
-import type { LevelFinishResult } from "../models/levelResults";
+import { quizPorts } from "../shared/quizPorts";
 import type { ChoiceQuizEnvironment } from "./choiceQuizFlow";
 import { showLevelResult } from "./LevelResultDialog";
 
@@ -38,11 +35,7 @@ export function choiceQuizEnvironment(navigator: AnyNavigator, pageKey: string):
       submitAnswer: (answer) => QuizApi.submitAnswer(answer),
       finishLevel: (levelId, sessionId) => QuizApi.finishLevel(levelId, sessionId),
     },
-    sounds: SoundService.instance,
-    startWithStamina: (isShown, call) => withStaminaDialog(isShown, call),
-    refreshStamina: () => StaminaState.instance.refresh(),
-    toastError: (message) => AppToast.showError(message),
-    toastSuccess: (message) => AppToast.showSuccess(message),
+    ...quizPorts(),
     showResult: showLevelResult,
     askSettlementRetry: (message) =>
       AppDialog.confirm({

@@ -1,7 +1,7 @@
 import { AxiosError, type AxiosResponse } from "axios";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { LevelAnswer } from "../../../core/network/quizApi";
-import { AnswerResult, LevelFinishResult, QuizStartResult } from "../models/levelResults";
+import { AnswerResult, LevelFinishResult, QuizStartResult } from "../../../core/network/quiz/levelResults";
+import type { LevelAnswer } from "../../../core/network/quiz/quizApi";
 import {
   type ChoiceQuizEnvironment,
   ChoiceQuizFlow,

@@ -1,20 +1,20 @@
-import { apiErrorText } from "../../../core/network/apiErrorText";
-import type { LevelAnswer } from "../../../core/network/quizApi";
-import { Store } from "../../../core/state/store";
-import type { AnswerResult, LevelFinishResult, QuizStartResult } from "../models/levelResults";
-import type { QuizQuestion } from "../models/quizQuestion";
-import { QUESTION_SECONDS, QuizTimerMixin } from "../shared/quizTimer";
+import { apiErrorText } from "../../../core/network/failedCall";
+import type {
+  AnswerResult,
+  LevelFinishResult,
+  QuizStartResult,
+} from "../../../core/network/quiz/levelResults";
+import type { LevelAnswer } from "../../../core/network/quiz/quizApi";
+import type { QuizQuestion } from "../../../core/network/quiz/quizQuestion";
+import { QuizFlow, type QuizPorts, VERDICT_PAUSE_MS } from "../shared/quizFlow";
+import { QUESTION_SECONDS } from "../shared/quizTimer";
 import type { Clock } from "../shared/quizTimerAnimation";
-
-/** How long the verdict stays on the chosen row before the next question. */
-export const VERDICT_PAUSE_MS = 300;
 
 export interface ChoiceQuizState {
   /** In server order. */
   readonly questions: readonly QuizQuestion[];
   readonly sessionId: string;
   readonly currentIndex: number;
-  /** The chosen row of the current question; −1 after a time-out. */
   readonly selectedPosition: number | null;
   readonly lastVerdict: boolean;
   readonly loading: boolean;
@@ -27,9 +27,7 @@ export interface ChoiceQuizState {
   readonly upgrading: boolean;
   /** The level is settling; no answer is accepted any more. */
   readonly finished: boolean;
-  /** The current question has its verdict on screen. */
   readonly answered: boolean;
-  /** An answer is on its way to the server. */
   readonly submitting: boolean;
 }
 
@@ -49,25 +47,9 @@ export interface LevelQuizServer {
   finishLevel(levelId: number, sessionId: string): Promise<LevelFinishResult>;
 }
 
-export interface LevelQuizSounds {
-  playClick(): unknown;
-  playCorrectOrWrong(correct: boolean): unknown;
-  playCountdown(): unknown;
-  playVictory(): unknown;
-}
-
 /** Everything the level quiz reaches outside itself; the screen passes the real ones, tests fakes. */
-export interface ChoiceQuizEnvironment {
+export interface ChoiceQuizEnvironment extends QuizPorts<QuizStartResult> {
   readonly server: LevelQuizServer;
-  readonly sounds: LevelQuizSounds;
-  /** Runs the start through the stamina shortage offer; null when the player gave up. */
-  startWithStamina(
-    isShown: () => boolean,
-    call: () => Promise<QuizStartResult>,
-  ): Promise<QuizStartResult | null>;
-  refreshStamina(): Promise<void>;
-  toastError(message: string): void;
-  toastSuccess(message: string): void;
   /** Null when the dialog was closed without a choice (the back key). */
   showResult(result: LevelResultView): Promise<ResultAction | null>;
   /** True for "重试结算". */
@@ -102,9 +84,7 @@ const freshState: ChoiceQuizState = {
  * the level and carries out the result dialog's choice, the star upgrade included. Every step
  * after a wait first checks that the screen is still shown.
  */
-export class ChoiceQuizFlow extends Store<ChoiceQuizState> {
-  readonly timer: QuizTimerMixin;
-  private shown = false;
+export class ChoiceQuizFlow extends QuizFlow<ChoiceQuizState> {
   private pacing: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
@@ -112,18 +92,7 @@ export class ChoiceQuizFlow extends Store<ChoiceQuizState> {
     private readonly env: ChoiceQuizEnvironment,
     clock?: Clock,
   ) {
-    super(freshState);
-    this.timer = new QuizTimerMixin(
-      {
-        isShown: () => this.shown,
-        isAnswered: () => this.state.answered,
-        isSubmitting: () => this.state.submitting,
-        isEnded: () => this.state.finished,
-        onTimeout: () => this.onTimeout(),
-        onCountdownTick: (seconds) => this.onCountdownTick(seconds),
-      },
-      clock,
-    );
+    super(freshState, env, clock);
   }
 
   get currentQuestion(): QuizQuestion | null {
@@ -184,31 +153,19 @@ export class ChoiceQuizFlow extends Store<ChoiceQuizState> {
     }
   }
 
-  /** A tapped row, or −1 when the time ran out. */
   async handleAnswer(position: number): Promise<void> {
-    const { finished, answered, submitting, sessionId } = this.state;
-    const question = this.currentQuestion;
-    if (finished || answered || submitting || question === null) return;
-    this.set({ submitting: true, selectedPosition: position });
-    this.timer.stopTimer();
-    if (position >= 0) void this.env.sounds.playClick();
-    let verdict: boolean;
-    try {
-      const reply = await this.env.server.submitAnswer({
+    const { sessionId } = this.state;
+    const reply = await this.takeAnswer(position, (question, secondsLeft) =>
+      this.env.server.submitAnswer({
         answerId: question.answerId(position),
         modeId: String(this.levelId),
         questionId: question.id,
         sessionId,
-        timeUsed: QUESTION_SECONDS - this.timer.remainingSeconds,
-      });
-      verdict = reply.isCorrect;
-    } catch (error) {
-      if (!this.shown) return;
-      // The question stays open for another tap; its countdown stays stopped.
-      this.set({ submitting: false, selectedPosition: null });
-      this.env.toastError(apiErrorText(error));
-      return;
-    }
+        timeUsed: QUESTION_SECONDS - secondsLeft,
+      }),
+    );
+    if (reply === null) return;
+    const verdict = reply.isCorrect;
     if (verdict) this.set({ correctCount: this.state.correctCount + 1 });
     if (!this.shown) return;
     void this.env.sounds.playCorrectOrWrong(verdict);
@@ -290,12 +247,16 @@ export class ChoiceQuizFlow extends Store<ChoiceQuizState> {
     return result !== null;
   }
 
-  private onTimeout(): void {
-    if (!this.state.finished) void this.handleAnswer(-1);
+  protected isOver(): boolean {
+    return this.state.finished;
   }
 
-  private onCountdownTick(seconds: number): void {
-    if (this.timer.countdownTickIsAudible(seconds)) void this.env.sounds.playCountdown();
+  protected questionOnScreen(): QuizQuestion | null {
+    return this.currentQuestion;
+  }
+
+  protected showAnswering(change: Pick<ChoiceQuizState, "selectedPosition" | "submitting">): void {
+    this.set(change);
   }
 
   private resultView(): LevelResultView {

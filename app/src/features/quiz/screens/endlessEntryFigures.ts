@@ -1,5 +1,5 @@
-import { QuizApi } from "../../../core/network/quizApi";
-import { RankingApi } from "../../../core/network/rankingApi";
+import { QuizApi } from "../../../core/network/quiz/quizApi";
+import { RankingApi } from "../../../core/network/ranking/rankingApi";
 
 export interface EndlessEntryFigures {
   /** Stages cleared in the saved run. */

@@ -1,15 +1,12 @@
 import { RefreshCw } from "lucide-react";
 import { AppDialog } from "../../../core/components/AppDialog";
-import { AppToast } from "../../../core/components/AppToast";
-import { QuizApi } from "../../../core/network/quizApi";
+import type { EndlessReviveResult } from "../../../core/network/quiz/endlessResults";
+import { QuizApi } from "../../../core/network/quiz/quizApi";
 import type { AnyNavigator } from "../../../core/router/routeContext";
-import { SoundService } from "../../../core/services/soundService";
-import { StaminaState } from "../../../core/state/staminaState";
 import { BenefitDialog } from "../../shared/benefits/BenefitDialog";
-import { withStaminaDialog } from "../../stamina/views/withStaminaDialog";
 import { ReviveOperation } from "../application/reviveOperation";
-import type { EndlessReviveResult } from "../models/endlessResults";
 import { GameSessionResume } from "../shared/gameSessionResume";
+import { quizPorts } from "../shared/quizPorts";
 import { showFinishRetryDialog, showGameOverDialog, showStageCompleteDialog } from "./EndlessQuizDialogs";
 import type { EndlessQuizEnvironment } from "./endlessQuizPorts";
 
@@ -45,13 +42,9 @@ export function endlessQuizEnvironment(navigator: AnyNavigator): EndlessQuizEnvi
       reviveWithItem: (sessionId, itemRequestId) => QuizApi.revive(sessionId, { itemRequestId }),
       finishEndless: (sessionId, options) => QuizApi.finishEndless(sessionId, options),
     },
-    sounds: SoundService.instance,
+    ...quizPorts(),
     pendingResume: () => GameSessionResume.pending(),
     clearResume: () => GameSessionResume.clear(),
-    startWithStamina: (isShown, call) => withStaminaDialog(isShown, call),
-    refreshStamina: () => StaminaState.instance.refresh(),
-    toastError: (message) => AppToast.showError(message),
-    toastSuccess: (message) => AppToast.showSuccess(message),
     log: (line) => console.debug(line),
     confirm: (request) => AppDialog.confirm(request),
     alertNoRevives: () =>

@@ -1,6 +1,5 @@
 import { AxiosError, type AxiosResponse } from "axios";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { EndlessAnswer } from "../../../core/network/quizApi";
 import {
   EndlessAnswerResult,
   EndlessFinishResult,
@@ -8,7 +7,8 @@ import {
   EndlessReviveResult,
   EndlessStartResult,
   SaveStatus,
-} from "../models/endlessResults";
+} from "../../../core/network/quiz/endlessResults";
+import type { EndlessAnswer } from "../../../core/network/quiz/quizApi";
 import { EndlessQuizFlow } from "./endlessQuizFlow";
 import type { ConfirmRequest, EndlessQuizEnvironment, StageCompleteAction } from "./endlessQuizPorts";
 

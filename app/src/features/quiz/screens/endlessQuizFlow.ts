@@ -1,12 +1,9 @@
-import { AxiosError } from "axios";
-import { apiErrorText } from "../../../core/network/apiErrorText";
-import { Store } from "../../../core/state/store";
+import { apiErrorText, refusalCode } from "../../../core/network/failedCall";
+import type { EndlessReviveResult, EndlessStartResult } from "../../../core/network/quiz/endlessResults";
+import type { QuizQuestion } from "../../../core/network/quiz/quizQuestion";
 import { delay } from "../../../core/utils/delay";
-import type { EndlessAnswerResult, EndlessReviveResult, EndlessStartResult } from "../models/endlessResults";
-import type { QuizQuestion } from "../models/quizQuestion";
-import { QuizTimerMixin } from "../shared/quizTimer";
+import { QuizFlow, VERDICT_PAUSE_MS } from "../shared/quizFlow";
 import type { Clock } from "../shared/quizTimerAnimation";
-import { VERDICT_PAUSE_MS } from "./choiceQuizFlow";
 import { type EndlessQuizEnvironment, type EndlessQuizState, freshEndlessState } from "./endlessQuizPorts";
 
 export const QUESTIONS_PER_STAGE = 5;
@@ -17,14 +14,6 @@ const RUN_GONE_CODES = new Set([8001, 8002]);
 
 export function stageAfterRevive(correctCount: number): number {
   return Math.floor(correctCount / QUESTIONS_PER_STAGE) + 1;
-}
-
-function refusalCode(error: unknown): number | null {
-  if (!(error instanceof AxiosError)) return null;
-  const body: unknown = error.response?.data;
-  if (typeof body !== "object" || body === null) return null;
-  const code = (body as { code?: unknown }).code;
-  return typeof code === "number" ? code : null;
 }
 
 function isRunGone(error: unknown): boolean {
@@ -38,10 +27,7 @@ function isRunGone(error: unknown): boolean {
  * stage-complete choice and the revives, and ends the run on the server. Every step after a wait
  * first checks that the screen is still shown and the run has not ended.
  */
-export class EndlessQuizFlow extends Store<EndlessQuizState> {
-  readonly timer: QuizTimerMixin;
-  private shown = false;
-
+export class EndlessQuizFlow extends QuizFlow<EndlessQuizState> {
   /**
    * @param paidStartAllowed false when the screen was reached without the player asking for a run
    *   (a reload, the history, the start-up follow-up): then only a pending run is resumed, and
@@ -52,18 +38,7 @@ export class EndlessQuizFlow extends Store<EndlessQuizState> {
     private paidStartAllowed: boolean,
     clock?: Clock,
   ) {
-    super(freshEndlessState);
-    this.timer = new QuizTimerMixin(
-      {
-        isShown: () => this.shown,
-        isAnswered: () => this.state.answered,
-        isSubmitting: () => this.state.submitting,
-        isEnded: () => this.state.ended,
-        onTimeout: () => this.onTimeout(),
-        onCountdownTick: (seconds) => this.onCountdownTick(seconds),
-      },
-      clock,
-    );
+    super(freshEndlessState, env, clock);
   }
 
   /** The screen is shown: the timer is created and the run opens. */
@@ -158,32 +133,18 @@ export class EndlessQuizFlow extends Store<EndlessQuizState> {
     }
   }
 
-  /** A tapped row, or −1 when the time ran out. */
   async handleAnswer(position: number): Promise<void> {
-    const { ended, answered, submitting, question, sessionId, correctCount } = this.state;
-    if (ended || answered || submitting || question === null) return;
-    const secondsLeft = this.timer.remainingSeconds;
-    this.set({ selectedPosition: position, submitting: true });
-    this.timer.stopTimer();
-    if (position >= 0) void this.env.sounds.playClick();
-    const answerId = question.answerId(position);
-    let reply: EndlessAnswerResult;
-    try {
-      reply = await this.env.server.submitEndlessAnswer({
+    const { question, sessionId, correctCount } = this.state;
+    const answerId = question?.answerId(position) ?? -1;
+    const reply = await this.takeAnswer(position, (asked, secondsLeft) =>
+      this.env.server.submitEndlessAnswer({
         answerId,
-        questionId: question.id,
+        questionId: asked.id,
         sessionId,
         timeUsed: secondsLeft,
-      });
-    } catch (error) {
-      this.timer.stopTimer();
-      if (!this.shown) return;
-      // The question stays open for another tap; its countdown stays stopped.
-      this.set({ submitting: false, selectedPosition: null });
-      this.env.toastError(apiErrorText(error));
-      return;
-    }
-    if (!this.active) return;
+      }),
+    );
+    if (reply === null || question === null || !this.active) return;
     this.env.log(
       `[EndlessAnswer] q=${question.id} ans=${answerId} isCorrect=${reply.isCorrect} stageCleared=${reply.stageCleared} correctCount=${correctCount}`,
     );
@@ -403,11 +364,15 @@ export class EndlessQuizFlow extends Store<EndlessQuizState> {
     if (this.shown) this.env.goHome();
   }
 
-  private onTimeout(): void {
-    if (!this.state.ended) void this.handleAnswer(-1);
+  protected isOver(): boolean {
+    return this.state.ended;
   }
 
-  private onCountdownTick(seconds: number): void {
-    if (this.timer.countdownTickIsAudible(seconds)) void this.env.sounds.playCountdown();
+  protected questionOnScreen(): QuizQuestion | null {
+    return this.state.question;
+  }
+
+  protected showAnswering(change: Pick<EndlessQuizState, "selectedPosition" | "submitting">): void {
+    this.set(change);
   }
 }

@@ -1,4 +1,3 @@
-import type { EndlessAnswer, EndlessResume } from "../../../core/network/quizApi";
 import type {
   EndlessAnswerResult,
   EndlessFinishResult,
@@ -6,8 +5,10 @@ import type {
   EndlessReviveResult,
   EndlessStartResult,
   SaveStatus,
-} from "../models/endlessResults";
-import type { QuizQuestion } from "../models/quizQuestion";
+} from "../../../core/network/quiz/endlessResults";
+import type { EndlessAnswer, EndlessResume } from "../../../core/network/quiz/quizApi";
+import type { QuizQuestion } from "../../../core/network/quiz/quizQuestion";
+import type { QuizPorts } from "../shared/quizFlow";
 
 export interface EndlessQuizState {
   readonly question: QuizQuestion | null;
@@ -51,13 +52,6 @@ export interface EndlessQuizServer {
   ): Promise<EndlessFinishResult>;
 }
 
-export interface EndlessQuizSounds {
-  playClick(): unknown;
-  playCorrectOrWrong(correct: boolean): unknown;
-  playCountdown(): unknown;
-  playVictory(): unknown;
-}
-
 export interface ConfirmRequest {
   readonly title: string;
   readonly content: string;
@@ -66,20 +60,11 @@ export interface ConfirmRequest {
 }
 
 /** Everything the run reaches outside itself; the screen passes the real ones, tests fakes. */
-export interface EndlessQuizEnvironment {
+export interface EndlessQuizEnvironment extends QuizPorts<EndlessStartResult> {
   readonly server: EndlessQuizServer;
-  readonly sounds: EndlessQuizSounds;
   /** The run a revive video was interrupted in, when it belongs to the player logged in. */
   pendingResume(): Promise<string | null>;
   clearResume(): Promise<void>;
-  /** Runs the start through the stamina shortage offer; null when the player gave up. */
-  startWithStamina(
-    isShown: () => boolean,
-    call: () => Promise<EndlessStartResult>,
-  ): Promise<EndlessStartResult | null>;
-  refreshStamina(): Promise<void>;
-  toastError(message: string): void;
-  toastSuccess(message: string): void;
   log(line: string): void;
   confirm(request: ConfirmRequest): Promise<boolean>;
   /** "复活次数已用完": settles when closed. */

@@ -1,4 +1,5 @@
 import { AxiosError } from "axios";
+import { failedReplyBody } from "../../../core/network/failedCall";
 import type { JsonObject } from "../../../core/network/json";
 import { Store } from "../../../core/state/store";
 import { singleFlight } from "../../../core/utils/singleFlight";
@@ -22,8 +23,7 @@ export interface LevelMapPorts {
 
 function loadFailureText(error: unknown): string {
   if (!(error instanceof AxiosError)) return "网络错误";
-  const body: unknown = error.response?.data;
-  const message = typeof body === "object" && body !== null ? (body as { message?: unknown }).message : null;
+  const message = failedReplyBody(error)?.message;
   return typeof message === "string" ? message : "加载失败";
 }
 

@@ -1,6 +1,6 @@
 import type { JsonObject } from "../../../core/network/json";
-import { QuizApi } from "../../../core/network/quizApi";
-import { UserApi } from "../../../core/network/userApi";
+import { QuizApi } from "../../../core/network/quiz/quizApi";
+import { UserApi } from "../../../core/network/user/userApi";
 import { currentLevelNumber } from "./levelEntries";
 
 export interface QuizCenterProgress {

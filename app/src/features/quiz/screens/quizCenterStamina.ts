@@ -1,6 +1,6 @@
 import { StaminaState } from "../../../core/state/staminaState";
-import type { StaminaRecoverCallback } from "../../stamina/application/staminaRecoveryOperation";
-import { defaultShortageHandling, type StaminaShortageHandling } from "../../stamina/views/withStaminaDialog";
+import type { StaminaRecoverCallback } from "../../stamina/public";
+import { defaultShortageHandling, type StaminaShortageHandling } from "../../stamina/public";
 
 /**
  * The stamina bar's tap: a fresh snapshot (none when the fetch fails), then the shortage dialog,

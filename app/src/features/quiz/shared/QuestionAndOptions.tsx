@@ -1,10 +1,10 @@
+import type { QuizQuestion } from "../../../core/network/quiz/quizQuestion";
 import { GlassCard } from "../../../core/theme/GlassCard";
-import type { QuizQuestion } from "../models/quizQuestion";
 import { QuizOptionList, type QuizOptionListProps } from "./QuizOptionItem";
 
 /**
  * The question card and its answer rows, as both quiz screens show them; `block` is the screen's own
- * class prefix, whose stylesheet sets the spacing.
+ * class prefix, whose stylesheet sets the spacing (QuizScreen.css the rest).
  */
 export function QuestionAndOptions({
   block,
@@ -16,12 +16,12 @@ export function QuestionAndOptions({
 >) {
   return (
     <>
-      <div className={`${block}__question`}>
+      <div className={`quiz-screen__question ${block}__question`}>
         <GlassCard padding="calc(24px * var(--du))">
-          <p className={`${block}__question-text`}>{question?.question}</p>
+          <p className={`quiz-screen__question-text ${block}__question-text`}>{question?.question}</p>
         </GlassCard>
       </div>
-      <div className={`${block}__options`}>
+      <div className={`quiz-screen__options ${block}__options`}>
         {question && <QuizOptionList question={question} {...rows} />}
       </div>
     </>

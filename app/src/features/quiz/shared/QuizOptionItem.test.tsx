@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { QuizQuestion } from "../models/quizQuestion";
+import { QuizQuestion } from "../../../core/network/quiz/quizQuestion";
 import { QuizOptionList } from "./QuizOptionItem";
 
 const question = QuizQuestion.fromJson({

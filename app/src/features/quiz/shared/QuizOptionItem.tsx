@@ -1,5 +1,5 @@
 import { Check, X } from "lucide-react";
-import type { QuizQuestion } from "../models/quizQuestion";
+import type { QuizQuestion } from "../../../core/network/quiz/quizQuestion";
 import "./QuizOptionItem.css";
 
 export interface QuizOptionItemProps {

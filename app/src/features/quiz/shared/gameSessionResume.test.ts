@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiClient } from "../../../core/network/apiClient";
-import { logInAs } from "../../shared/benefits/testOperation";
+import { logInAs } from "../../../core/network/testLogin";
 import { GameSessionResume } from "./gameSessionResume";
 
 const stored = () => ({

@@ -191,7 +191,6 @@ describe("QuizTimerMixin lifecycle", () => {
       onCountdownTick: () => {},
     });
     expect(() => timer.disposeQuizTimer()).not.toThrow();
-    expect(timer.timerReady).toBe(false);
   });
 
   it("disposing a running timer stops everything", () => {

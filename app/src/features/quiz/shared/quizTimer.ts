@@ -77,10 +77,6 @@ export class QuizTimerMixin {
     return this.snapshot.timerRunning;
   }
 
-  get timerReady(): boolean {
-    return this._timerReady;
-  }
-
   /** The fraction of time left, 1.0 → 0.0; full before the animations exist. */
   get timerAnimation(): number {
     return this._timerAnimation?.value ?? 1;

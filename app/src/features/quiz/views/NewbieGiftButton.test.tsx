@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { BindReply, GiftStatus } from "../../../core/network/newbieGiftRecords";
+import { BindReply, GiftStatus } from "../../../core/network/auth/newbieGiftRecords";
 import { NewbieGiftButton } from "./NewbieGiftButton";
 import type { NewbieGiftPorts } from "./newbieGiftButtonModel";
 

@@ -1,7 +1,7 @@
 import { Gift } from "lucide-react";
 import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { ApiClient } from "../../../core/network/apiClient";
-import { AuthApi } from "../../../core/network/authApi";
+import { AuthApi } from "../../../core/network/auth/authApi";
 import { StaminaState } from "../../../core/state/staminaState";
 import { onLifecycleChange } from "../../../platform/lifecycle";
 import { preferences } from "../../../platform/preferences";

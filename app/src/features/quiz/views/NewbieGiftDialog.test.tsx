@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { AppDialogHost } from "../../../core/components/AppDialogHost";
 import { DialogController } from "../../../core/components/dialogController";
-import { GiftStatus } from "../../../core/network/newbieGiftRecords";
+import { GiftStatus } from "../../../core/network/auth/newbieGiftRecords";
 import { NewbieGiftDialog, NewbieGiftResultDialog } from "./NewbieGiftDialog";
 
 const STATUS = GiftStatus.fromJson({

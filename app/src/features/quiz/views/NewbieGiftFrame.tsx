@@ -8,7 +8,7 @@ import {
   useRef,
   useState,
 } from "react";
-import type { GiftReward } from "../../../core/network/newbieGiftRecords";
+import type { GiftReward } from "../../../core/network/auth/newbieGiftRecords";
 import { ScreenAdapter } from "../../../core/utils/screenAdapter";
 import {
   CARD_GAP,

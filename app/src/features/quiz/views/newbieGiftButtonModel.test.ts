@@ -1,6 +1,6 @@
 import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from "axios";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { BindReply, GiftStatus } from "../../../core/network/newbieGiftRecords";
+import { BindReply, GiftStatus } from "../../../core/network/auth/newbieGiftRecords";
 import {
   type GiftDialogInput,
   giftButtonDisplay,

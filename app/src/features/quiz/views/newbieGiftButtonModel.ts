@@ -1,4 +1,4 @@
-import { type BindReply, GiftStatus } from "../../../core/network/newbieGiftRecords";
+import { type BindReply, GiftStatus } from "../../../core/network/auth/newbieGiftRecords";
 import { Store } from "../../../core/state/store";
 import type { KeyValueStore } from "../../../platform/preferences";
 import { type ClaimResult, claimResultOfFailure, claimResultOfReply } from "./newbieGiftTexts";

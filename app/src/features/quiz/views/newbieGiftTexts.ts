@@ -1,5 +1,5 @@
-import type { BindReply, GiftReward } from "../../../core/network/newbieGiftRecords";
-import { isInvalidGiftCode } from "../../../core/network/newbieGiftRecords";
+import type { BindReply, GiftReward } from "../../../core/network/auth/newbieGiftRecords";
+import { isInvalidGiftCode } from "../../../core/network/auth/newbieGiftRecords";
 
 export const NO_REWARD_DETAILS = "奖励明细暂不可用";
 

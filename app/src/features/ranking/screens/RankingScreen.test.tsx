@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { AppDialogHost } from "../../../core/components/AppDialogHost";
-import { MyRank, RankingApi, RankingEntry } from "../../../core/network/rankingApi";
+import { MyRank, RankingApi, RankingEntry } from "../../../core/network/ranking/rankingApi";
 import { MemoryHistory } from "../../../core/router/history";
 import { Navigator } from "../../../core/router/navigator";
 import { RouterView, type ScreenBuilder } from "../../../core/router/RouterView";

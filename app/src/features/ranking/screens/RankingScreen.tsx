@@ -5,13 +5,14 @@ import { PullToRefresh } from "../../../core/components/PullToRefresh";
 import { ScreenHeader, ScreenHeaderInfoLink } from "../../../core/components/ScreenHeader";
 import { CenteredNote, CenteredSpinner } from "../../../core/components/ScreenPlaceholder";
 import { useMountedRef } from "../../../core/hooks/useMountedRef";
-import { RankingApi, type RankingEntry } from "../../../core/network/rankingApi";
+import { RankingApi, type RankingEntry } from "../../../core/network/ranking/rankingApi";
 import { useNavigator } from "../../../core/router/routeContext";
 import { GlassBackground } from "../../../core/theme/GlassBackground";
 import { GlassCard } from "../../../core/theme/GlassCard";
 import { preferences } from "../../../platform/preferences";
-import { NativeBannerOverlay } from "../../quiz/shared/NativeBannerOverlay";
 import { checkAutoPopup } from "../../shared/autoPopupOnce";
+import { NativeBannerOverlay } from "../../shared/banner/NativeBannerOverlay";
+import { showRuleDialog } from "../../shared/ruleDialog/showRuleDialog";
 import { MyRankModel, type MyRankState, RankingListModel, type RankingListState } from "../rankingModels";
 import {
   boardRows,
@@ -19,10 +20,12 @@ import {
   type PodiumSlot,
   podiumSlots,
   REWARD_AUTO_POPUP_KEY,
+  REWARD_RULES,
   stageText,
 } from "../rankingTexts";
-import { showRewardRuleDialog } from "./showRewardRuleDialog";
 import "./RankingScreen.css";
+
+const showRewardRules = () => showRuleDialog("每日才华点奖励", REWARD_RULES);
 
 // Fixed pixels, as in RankingScreen.css: the banner sits above the bar.
 const BOTTOM_BAR_HEIGHT = 56;
@@ -157,7 +160,7 @@ export default function RankingScreen() {
       setBool: (key, value) => preferences.setBool(key, value),
       afterNextFrame: (step) => requestAnimationFrame(() => setTimeout(step, 0)),
       isMounted: () => mounted.current,
-      openRuleDialog: () => void showRewardRuleDialog(),
+      openRuleDialog: () => void showRewardRules(),
     });
   }, [board, mine, mounted]);
 
@@ -165,7 +168,7 @@ export default function RankingScreen() {
     <GlassBackground showOrbs>
       <div className="ranking">
         <ScreenHeader title="无尽排行榜" onBack={() => navigator.pop()}>
-          <ScreenHeaderInfoLink label="排行榜说明" onClick={() => void showRewardRuleDialog()} />
+          <ScreenHeaderInfoLink label="排行榜说明" onClick={() => void showRewardRules()} />
         </ScreenHeader>
         <div className="ranking__body">
           <_RankingList state={boardState} model={board} />

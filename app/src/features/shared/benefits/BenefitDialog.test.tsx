@@ -6,12 +6,13 @@ import { FakeAdLayer } from "../../../ad_router/fakeAdLayer";
 import { AdManager } from "../../../core/ad/adManager";
 import { AppDialogHost } from "../../../core/components/AppDialogHost";
 import { DialogController } from "../../../core/components/dialogController";
-import { AdReportApi } from "../../../core/network/adReportApi";
+import { AdReportApi } from "../../../core/network/ads/adReportApi";
 import { ApiClient } from "../../../core/network/apiClient";
+import { logInAs } from "../../../core/network/testLogin";
 import { dispatchBackToHandlers } from "../../../core/router/backHandlers";
 import { BenefitDialog } from "./BenefitDialog";
 import type { BenefitOperation } from "./benefitOperation";
-import { logInAs, TestBenefit } from "./testOperation";
+import { TestBenefit } from "./testOperation";
 
 let native: FakeAdLayer;
 const met = { platform: "gdt", outcome: "met", closed: true, transactionId: "tx" };

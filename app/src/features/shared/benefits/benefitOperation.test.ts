@@ -2,10 +2,11 @@ import { AxiosError, type AxiosResponse } from "axios";
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 import { FakeAdLayer } from "../../../ad_router/fakeAdLayer";
 import { AdManager } from "../../../core/ad/adManager";
-import { AdReportApi } from "../../../core/network/adReportApi";
+import { AdReportApi } from "../../../core/network/ads/adReportApi";
 import { ApiClient } from "../../../core/network/apiClient";
+import { logInAs } from "../../../core/network/testLogin";
 import { BenefitFailure } from "./benefitFailure";
-import { logInAs, TestBenefit } from "./testOperation";
+import { TestBenefit } from "./testOperation";
 
 let native: FakeAdLayer;
 let reports: MockInstance<typeof AdReportApi.reportFailure>;

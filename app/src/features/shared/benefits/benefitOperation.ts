@@ -3,9 +3,9 @@ import { AdRouter } from "../../../ad_router/adRouter";
 import type { AdWatchResult } from "../../../ad_router/adWatchResult";
 import { secureRandomId } from "../../../ad_router/secureId";
 import { AdManager } from "../../../core/ad/adManager";
-import { AdReportApi } from "../../../core/network/adReportApi";
+import { AdReportApi } from "../../../core/network/ads/adReportApi";
+import type { BusinessAdReceipt } from "../../../core/network/ads/businessAdReceipt";
 import { BenefitFailure } from "./benefitFailure";
-import type { BusinessAdReceipt } from "./businessAdReceipt";
 import { type BenefitStage, diagnosticRecord } from "./diagnosticRecord";
 import { currentLogin, type LoginIdentity, sameLogin } from "./loginIdentity";
 

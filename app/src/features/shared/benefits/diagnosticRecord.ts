@@ -1,9 +1,9 @@
 import { AxiosError } from "axios";
 import type { AdEvent } from "../../../ad_router/adEvent";
 import type { AdWatchResult } from "../../../ad_router/adWatchResult";
-import { isConnectionError, isTimeout } from "../../../core/network/apiErrorText";
+import type { BusinessAdReceipt } from "../../../core/network/ads/businessAdReceipt";
+import { failedReplyBody, isConnectionError, isTimeout } from "../../../core/network/failedCall";
 import { BenefitFailure } from "./benefitFailure";
-import type { BusinessAdReceipt } from "./businessAdReceipt";
 
 export type BenefitStage = "watch" | "submit";
 
@@ -26,10 +26,8 @@ export function transportErrorKind(error: AxiosError): string {
 }
 
 function businessCode(error: unknown): { businessCode: unknown } | Record<string, never> {
-  if (!(error instanceof AxiosError)) return {};
-  const body: unknown = error.response?.data;
-  if (typeof body !== "object" || body === null || Array.isArray(body)) return {};
-  return { businessCode: (body as Record<string, unknown>).code ?? null };
+  const body = failedReplyBody(error);
+  return body === null ? {} : { businessCode: body.code ?? null };
 }
 
 function messageOf(error: unknown): string {

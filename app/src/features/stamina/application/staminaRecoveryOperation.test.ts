@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeAdLayer } from "../../../ad_router/fakeAdLayer";
 import { AdManager } from "../../../core/ad/adManager";
-import { AdReportApi } from "../../../core/network/adReportApi";
+import { AdReportApi } from "../../../core/network/ads/adReportApi";
 import { ApiClient } from "../../../core/network/apiClient";
-import { logInAs } from "../../shared/benefits/testOperation";
+import { logInAs } from "../../../core/network/testLogin";
 import { StaminaRecoveryOperation } from "./staminaRecoveryOperation";
 
 let native: FakeAdLayer;

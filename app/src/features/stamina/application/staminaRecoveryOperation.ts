@@ -1,6 +1,6 @@
+import type { BusinessAdReceipt } from "../../../core/network/ads/businessAdReceipt";
 import { BenefitFailure } from "../../shared/benefits/benefitFailure";
 import { BenefitOperation } from "../../shared/benefits/benefitOperation";
-import type { BusinessAdReceipt } from "../../shared/benefits/businessAdReceipt";
 
 /**
  * Claims stamina for a confirmed watch and answers whether the claim went through. Each caller

@@ -1,6 +1,6 @@
 import { Zap } from "lucide-react";
+import type { StaminaInfo } from "../../../core/network/stamina/staminaInfo";
 import { GlassCard } from "../../../core/theme/GlassCard";
-import type { StaminaInfo } from "../models/staminaInfo";
 import { staminaBarContent } from "./staminaBarContent";
 import "./StaminaBar.css";
 

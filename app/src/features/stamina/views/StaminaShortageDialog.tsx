@@ -1,11 +1,11 @@
 import { Timer, Zap } from "lucide-react";
 import { AppDialog } from "../../../core/components/AppDialog";
+import type { StaminaInfo } from "../../../core/network/stamina/staminaInfo";
 import { BenefitDialog } from "../../shared/benefits/BenefitDialog";
 import {
   type StaminaRecoverCallback,
   StaminaRecoveryOperation,
 } from "../application/staminaRecoveryOperation";
-import type { StaminaInfo } from "../models/staminaInfo";
 import { shortageOffer } from "./staminaShortage";
 
 const ORANGE = "#F97316";

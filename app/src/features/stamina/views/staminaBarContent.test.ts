@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { StaminaInfo } from "../models/staminaInfo";
+import { StaminaInfo } from "../../../core/network/stamina/staminaInfo";
 import { staminaBarContent } from "./staminaBarContent";
 
 const info = (json: Record<string, unknown>) => StaminaInfo.fromJson({ max_value: 10, ...json });

@@ -1,4 +1,4 @@
-import type { StaminaInfo } from "../models/staminaInfo";
+import type { StaminaInfo } from "../../../core/network/stamina/staminaInfo";
 
 export interface StaminaBarContent {
   readonly mainText: string;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { StaminaInfo } from "../models/staminaInfo";
+import { StaminaInfo } from "../../../core/network/stamina/staminaInfo";
 import { shortageOffer } from "./staminaShortage";
 
 const info = (json: Record<string, unknown>) =>

@@ -1,4 +1,4 @@
-import type { StaminaInfo } from "../models/staminaInfo";
+import type { StaminaInfo } from "../../../core/network/stamina/staminaInfo";
 
 /** What the shortage dialog offers for a snapshot (none when it could not be fetched). */
 export type ShortageOffer =

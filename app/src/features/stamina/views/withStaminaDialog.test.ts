@@ -1,7 +1,7 @@
 import { AxiosError, type AxiosResponse } from "axios";
 import { describe, expect, it, vi } from "vitest";
+import { StaminaInfo } from "../../../core/network/stamina/staminaInfo";
 import type { StaminaRecoverCallback } from "../application/staminaRecoveryOperation";
-import { StaminaInfo } from "../models/staminaInfo";
 import { type StaminaShortageHandling, withStaminaDialog } from "./withStaminaDialog";
 
 function refusal(code: number, status = 200): AxiosError {

@@ -1,9 +1,9 @@
 import { AxiosError } from "axios";
 import { AppToast } from "../../../core/components/AppToast";
-import { StaminaApi } from "../../../core/network/staminaApi";
-import type { BusinessAdReceipt } from "../../shared/benefits/businessAdReceipt";
+import type { BusinessAdReceipt } from "../../../core/network/ads/businessAdReceipt";
+import { StaminaApi } from "../../../core/network/stamina/staminaApi";
+import type { StaminaInfo } from "../../../core/network/stamina/staminaInfo";
 import type { StaminaRecoverCallback } from "../application/staminaRecoveryOperation";
-import type { StaminaInfo } from "../models/staminaInfo";
 import { StaminaShortageDialog } from "./StaminaShortageDialog";
 
 const STAMINA_SHORTAGE = 4001;

@@ -2,12 +2,13 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppDialogHost } from "../../../core/components/AppDialogHost";
 import { DialogController } from "../../../core/components/dialogController";
-import { VersionApi, VersionCheckResult } from "../../../core/network/versionApi";
+import { VersionApi, VersionCheckResult } from "../../../core/network/version/versionApi";
 import { MemoryHistory } from "../../../core/router/history";
 import { Navigator } from "../../../core/router/navigator";
 import { RouterView, type ScreenBuilder } from "../../../core/router/RouterView";
 import { RouteTable } from "../../../core/router/routeTable";
 import { ScaffoldWithNavBar } from "../../../core/router/ScaffoldWithNavBar";
+import { ShellUpdateChip } from "./ShellUpdateChip";
 
 const PATHS = ["/login", "/quiz", "/quiz/level-map", "/profile", "/profile/settings", "/profile/ranking"];
 const table = new RouteTable<ScreenBuilder>(
@@ -32,7 +33,13 @@ async function showApp(result: VersionCheckResult | null) {
   navigator.start();
   render(
     <>
-      <RouterView navigator={navigator} table={table} shell={(props) => <ScaffoldWithNavBar {...props} />} />
+      <RouterView
+        navigator={navigator}
+        table={table}
+        shell={(props) => (
+          <ScaffoldWithNavBar {...props} overlay={(onTabHome) => <ShellUpdateChip onTabHome={onTabHome} />} />
+        )}
+      />
       <AppDialogHost />
     </>,
   );

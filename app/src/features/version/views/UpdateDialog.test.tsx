@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppDialogHost } from "../../../core/components/AppDialogHost";
 import { DialogController } from "../../../core/components/dialogController";
 import { ToastController } from "../../../core/components/toastController";
-import { type ProgressListener, UpdateDownloader } from "../../../core/network/updateDownloader";
-import { VersionCheckResult } from "../../../core/network/versionApi";
+import { type ProgressListener, UpdateDownloader } from "../../../core/network/version/updateDownloader";
+import { VersionCheckResult } from "../../../core/network/version/versionApi";
 import { UpdateDialog } from "./UpdateDialog";
 
 const info = VersionCheckResult.fromJson({

@@ -4,8 +4,8 @@ import { AppPrimaryButton } from "../../../core/button/AppPrimaryButton";
 import { AppSecondaryButton } from "../../../core/button/AppSecondaryButton";
 import { AppDialog } from "../../../core/components/AppDialog";
 import { AppDialogContainer } from "../../../core/components/AppDialogContainer";
-import type { VersionCheckResult } from "../../../core/network/versionApi";
-import { percentText, updateSubtitle } from "../updateTexts";
+import type { VersionCheckResult } from "../../../core/network/version/versionApi";
+import { progressPercentText, updateSubtitle } from "../updateTexts";
 import { UpdateDialogModel } from "./updateDialogModel";
 import "./UpdateDialog.css";
 
@@ -20,7 +20,7 @@ function UpdateDialogView({ model }: { readonly model: UpdateDialogModel }) {
         <div className="update-dialog__progress">
           <div className="update-dialog__progress-row">
             <span>下载中...</span>
-            <span data-testid="update-percent">{percentText(progress)}</span>
+            <span data-testid="update-percent">{progressPercentText(progress)}</span>
           </div>
           <div
             className="update-dialog__bar"

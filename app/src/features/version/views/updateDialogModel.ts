@@ -1,10 +1,13 @@
 import { AppToast } from "../../../core/components/AppToast";
-import { UpdateDownloader } from "../../../core/network/updateDownloader";
-import type { VersionCheckResult } from "../../../core/network/versionApi";
+import { UpdateDownloader } from "../../../core/network/version/updateDownloader";
+import type { VersionCheckResult } from "../../../core/network/version/versionApi";
 import { Store } from "../../../core/state/store";
 import { openExternalUrl } from "../../../platform/system";
-import { downloadPageUrl } from "../downloadPage";
 import { packageFileName } from "../updateTexts";
+
+// VITE_DOWNLOAD_PAGE_URL: the product's download page. The browser build opens the page of the
+// server that served it; the Android build sets "https://<host>/download".
+const DOWNLOAD_PAGE_URL: string = import.meta.env.VITE_DOWNLOAD_PAGE_URL?.trim() || "/download";
 
 export interface UpdateDialogState {
   readonly downloading: boolean;
@@ -57,7 +60,7 @@ export class UpdateDialogModel extends Store<UpdateDialogState> {
 
   openInBrowser(): void {
     try {
-      openExternalUrl(downloadPageUrl());
+      openExternalUrl(DOWNLOAD_PAGE_URL);
     } catch {
       if (this.isOpen) AppToast.showError("打开下载页失败");
     }

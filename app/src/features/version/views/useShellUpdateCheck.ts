@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import { VersionApi, type VersionCheckResult } from "../../../core/network/versionApi";
+import { VersionApi, type VersionCheckResult } from "../../../core/network/version/versionApi";
 
 /**
  * The tab shell's version check: once per shell, silent when it answers nothing. The result is kept

@@ -4,12 +4,12 @@ import { Spinner } from "../../../core/button/Spinner";
 import { ScreenHeader } from "../../../core/components/ScreenHeader";
 import { CenteredNote, CenteredSpinner } from "../../../core/components/ScreenPlaceholder";
 import { useMountedRef } from "../../../core/hooks/useMountedRef";
-import { XueFuApi } from "../../../core/network/xueFuApi";
+import { XueFuApi } from "../../../core/network/xuefu/xueFuApi";
+import type { TalentTransaction } from "../../../core/network/xuefu/xuefuModels";
 import { useNavigator } from "../../../core/router/routeContext";
 import { GlassBackground } from "../../../core/theme/GlassBackground";
 import { GlassCard } from "../../../core/theme/GlassCard";
-import { NativeBannerOverlay } from "../../quiz/shared/NativeBannerOverlay";
-import type { TalentTransaction } from "../models/xuefuModels";
+import { NativeBannerOverlay } from "../../shared/banner/NativeBannerOverlay";
 import { amountText, TalentLedgerModel, talentSourceLabel } from "../talentLedgerModel";
 import "./xuefu.css";
 

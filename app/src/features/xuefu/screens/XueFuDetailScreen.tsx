@@ -5,19 +5,19 @@ import { AppToast } from "../../../core/components/AppToast";
 import { ScreenHeader } from "../../../core/components/ScreenHeader";
 import { CenteredNote, CenteredSpinner } from "../../../core/components/ScreenPlaceholder";
 import { useMountedRef } from "../../../core/hooks/useMountedRef";
-import { apiErrorText } from "../../../core/network/apiErrorText";
-import { XueFuApi } from "../../../core/network/xueFuApi";
+import { apiErrorText } from "../../../core/network/failedCall";
+import { XueFuApi } from "../../../core/network/xuefu/xueFuApi";
+import type { XueFuActivityDetail } from "../../../core/network/xuefu/xuefuModels";
 import { useNavigator } from "../../../core/router/routeContext";
 import { GlassBackground } from "../../../core/theme/GlassBackground";
 import { GlassCard } from "../../../core/theme/GlassCard";
 import { platformHashes } from "../../../platform/hashes";
-import { NativeBannerOverlay } from "../../quiz/shared/NativeBannerOverlay";
-import { percentText, progressValue } from "../activityCard";
+import { NativeBannerOverlay } from "../../shared/banner/NativeBannerOverlay";
+import { chancePercentText, progressValue } from "../activityCard";
 import { buyerName, rangeText } from "../drawCheck";
 import { DrawCheckModel, type DrawCheckState } from "../drawCheckModel";
-import type { XueFuActivityDetail } from "../models/xuefuModels";
 import { injectionForm, XueFuDetailModel, type XueFuDetailState } from "../xuefuDetailModel";
-import { ProgressBar } from "./parts";
+import { ProgressBar } from "./ProgressBar";
 import "./xuefu.css";
 
 const CARD_PADDING = "calc(16px * var(--du))";
@@ -189,7 +189,7 @@ function _buildContent(
             <span>已注入 {detail.myShares} 才华点</span>
             <span>消耗 {detail.myCost} 才华点</span>
           </div>
-          <b className="detail__chance">命中概率 {percentText(detail.winProbability)}%</b>
+          <b className="detail__chance">命中概率 {chancePercentText(detail.winProbability)}%</b>
         </GlassCard>
       )}
       {detail.topJoined.length > 0 && <_TopJoined detail={detail} />}
@@ -256,7 +256,7 @@ export default function XueFuDetailScreen({ activityId }: { readonly activityId:
       <div className="xuefu">
         <ScreenHeader title="活动详情" onBack={() => navigator.pop()} />
         <div className="xuefu__body xuefu__body--scroll">{body}</div>
-        <div className="xuefu__banner-space" />
+        <div className="xuefu__banner-space xuefu__banner-space--detail" />
         <NativeBannerOverlay scene="xuefu_detail" />
       </div>
     </GlassBackground>

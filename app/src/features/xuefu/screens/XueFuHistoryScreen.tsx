@@ -4,13 +4,13 @@ import { PullToRefresh } from "../../../core/components/PullToRefresh";
 import { ScreenHeader } from "../../../core/components/ScreenHeader";
 import { CenteredNote, CenteredSpinner } from "../../../core/components/ScreenPlaceholder";
 import { useMountedRef } from "../../../core/hooks/useMountedRef";
-import { XueFuApi } from "../../../core/network/xueFuApi";
+import { XueFuApi } from "../../../core/network/xuefu/xueFuApi";
+import type { XueFuHistoryItem } from "../../../core/network/xuefu/xuefuModels";
 import { useNavigator } from "../../../core/router/routeContext";
 import { GlassBackground } from "../../../core/theme/GlassBackground";
 import { GlassCard } from "../../../core/theme/GlassCard";
-import { NativeBannerOverlay } from "../../quiz/shared/NativeBannerOverlay";
-import { drawDateText } from "../historyCard";
-import type { XueFuHistoryItem } from "../models/xuefuModels";
+import { NativeBannerOverlay } from "../../shared/banner/NativeBannerOverlay";
+import { drawDateText } from "../activityCard";
 import { XueFuHistoryModel } from "../xuefuHistoryModel";
 import "./xuefu.css";
 

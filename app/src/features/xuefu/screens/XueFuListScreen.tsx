@@ -4,20 +4,30 @@ import { PullToRefresh } from "../../../core/components/PullToRefresh";
 import { ScreenHeader, ScreenHeaderInfoLink } from "../../../core/components/ScreenHeader";
 import { CenteredNote, CenteredSpinner } from "../../../core/components/ScreenPlaceholder";
 import { useMountedRef } from "../../../core/hooks/useMountedRef";
-import { XueFuApi } from "../../../core/network/xueFuApi";
+import { XueFuApi } from "../../../core/network/xuefu/xueFuApi";
+import { ActivityStatus, type XueFuActivityItem } from "../../../core/network/xuefu/xuefuModels";
 import { useNavigator } from "../../../core/router/routeContext";
 import { GlassBackground } from "../../../core/theme/GlassBackground";
 import { GlassCard } from "../../../core/theme/GlassCard";
 import { preferences } from "../../../platform/preferences";
-import { NativeBannerOverlay } from "../../quiz/shared/NativeBannerOverlay";
 import { checkAutoPopup } from "../../shared/autoPopupOnce";
+import { NativeBannerOverlay } from "../../shared/banner/NativeBannerOverlay";
+import { type RuleLine, showRuleDialog } from "../../shared/ruleDialog/showRuleDialog";
 import { activityEndTime, activityStatus, progressValue } from "../activityCard";
-import { ActivityStatus, type XueFuActivityItem } from "../models/xuefuModels";
 import { XueFuListModel } from "../xuefuListModel";
 import { CountdownBadge } from "./CountdownBadge";
-import { ProgressBar } from "./parts";
-import { showRuleDialog } from "./showRuleDialog";
+import { ProgressBar } from "./ProgressBar";
 import "./xuefu.css";
+
+const RULES: readonly RuleLine[] = [
+  ["①", "消耗才华点注入活动，每次至少3才华点"],
+  ["②", "注入越多被选中概率越大，概率=你的才华点÷总才华点"],
+  ["③", "活动结束后随机选出一名幸运玩家，领取活动奖励"],
+  ["④", "参与人数实时更新，名额有限先到先得"],
+  ["⑤", "每轮活动最长持续20小时，间歇4小时后自动开启下一轮"],
+];
+
+const showXuefuRules = () => showRuleDialog("学富五车玩法", RULES);
 
 function _ActivityCard({ item, onTap }: { readonly item: XueFuActivityItem; readonly onTap: () => void }) {
   const status = activityStatus(item);
@@ -71,7 +81,7 @@ export default function XueFuListScreen() {
       setBool: (key, value) => preferences.setBool(key, value),
       afterNextFrame: (step) => requestAnimationFrame(() => setTimeout(step, 0)),
       isMounted: () => mounted.current,
-      openRuleDialog: () => void showRuleDialog(),
+      openRuleDialog: () => void showXuefuRules(),
     });
   }, [model, mounted]);
 
@@ -103,7 +113,7 @@ export default function XueFuListScreen() {
     <GlassBackground showOrbs>
       <div className="xuefu">
         <ScreenHeader title="学富五车" onBack={() => navigator.pop()}>
-          <ScreenHeaderInfoLink label="玩法说明" onClick={() => void showRuleDialog()} />
+          <ScreenHeaderInfoLink label="玩法说明" onClick={() => void showXuefuRules()} />
           <button
             type="button"
             className="balance-chip"
