@@ -64,4 +64,20 @@ describe("buildBank", () => {
     const { built } = buildBank(drafts, () => true);
     expect(built.map((b) => b.question.source)).toEqual(["chinese-poetry/famous", "kivanta/general/bird"]);
   });
+
+  it("drops a tune question whose couplet shows a character only its answer's name has of all tunes offered", () => {
+    const tune = (source: string, couplet: string, answer: string, candidates: string[]): Draft => ({
+      ...draft("poem_cipai", source, `「${couplet}」所用的词牌是？`),
+      answer,
+      candidates,
+      accepted: [answer],
+    });
+    const drafts = [
+      tune("chinese-poetry/a", "一夜相思，鹤归何处", "鹤冲天", ["浣溪沙", "菩萨蛮", "清平乐"]),
+      tune("chinese-poetry/b", "小楼昨夜，春水东流", "浣溪沙", ["菩萨蛮", "清平乐", "蝶恋花"]),
+    ];
+    const { built, rejected } = buildBank(drafts, () => true);
+    expect(built.map((b) => b.question.source)).toEqual(["chinese-poetry/b"]);
+    expect(rejected.get("poem_cipai: shows its tune's character")).toBe(1);
+  });
 });

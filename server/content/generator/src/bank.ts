@@ -1,5 +1,10 @@
 import { charProblems } from "../../check/charset.mjs";
-import { nearDuplicates, normalisedPrompt, printedAnswerLeaks } from "../../check/rules.mjs";
+import {
+  distinctiveTuneClues,
+  nearDuplicates,
+  normalisedPrompt,
+  printedAnswerLeaks,
+} from "../../check/rules.mjs";
 import { BLOCKED } from "./curated/blocklist.ts";
 import { type Built, buildQuestion, type Draft, KINDS, type Question } from "./question.ts";
 
@@ -79,7 +84,17 @@ export function buildBank(drafts: readonly Draft[], allowed: (text: string) => b
   const leaked = new Set(printedAnswerLeaks(kept.map((b) => b.question)).map((leak) => leak.question.id));
   for (const b of kept)
     if (leaked.has(b.question.id)) reject(`${b.question.kind}: answer printed in another question`);
-  return { built: kept.filter((b) => !leaked.has(b.question.id)), rejected };
+  kept = kept.filter((b) => !leaked.has(b.question.id));
+  // A couplet showing a character that, of every tune offered, only its answer's name has gives the tune away;
+  // dropping one can leave another tune's character alone, so until none is left.
+  for (;;) {
+    const clues = new Set(distinctiveTuneClues(kept.map((b) => b.question)).map((c) => c.question.id));
+    if (clues.size === 0) break;
+    for (const b of kept)
+      if (clues.has(b.question.id)) reject(`${b.question.kind}: shows its tune's character`);
+    kept = kept.filter((b) => !clues.has(b.question.id));
+  }
+  return { built: kept, rejected };
 }
 
 /** One question per line keeps diffs of the committed bank readable. */

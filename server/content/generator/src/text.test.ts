@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { clauses, hasGaps, toSimplified } from "./text.ts";
+import { clauseParts, clauses, hasGaps, toSimplified } from "./text.ts";
 
 describe("clauses", () => {
   it.each([
@@ -9,6 +9,16 @@ describe("clauses", () => {
     ["许多情、相逢梦境。", ["许多情", "相逢梦境"]],
   ])("%s", (line, expected) => {
     expect(clauses(line)).toEqual(expected);
+  });
+});
+
+describe("clauseParts", () => {
+  it("marks the clauses a 、 joins into one line, and only those", () => {
+    expect(clauseParts("记玉关、踏雪事清游，寒气脆貂裘。")).toEqual([
+      { text: "记玉关", cut: true },
+      { text: "踏雪事清游", cut: true },
+      { text: "寒气脆貂裘", cut: false },
+    ]);
   });
 });
 

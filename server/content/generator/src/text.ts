@@ -26,17 +26,30 @@ export function traditionalCharMap(): ReadonlyMap<string, string> {
   return map;
 }
 
-const CLAUSE_BREAK = /[，。？！；：、,.?!;:]+/u;
 const NOTE = /[（(][^）)]*[）)]|[[【][^\]】]*[\]】]/gu;
 const NOT_HAN = /[^\p{Script=Han}]/gu;
 
+const CLAUSE_BREAKS = /([，。？！；：、,.?!;:]+)/u;
+
+/**
+ * A line of verse as its clauses, dropping editorial notes and anything that is not a Han character; `cut` marks a
+ * clause that a 、 joins to its neighbour (燕辞归、客尚淹留): only a part of the line, never printed alone.
+ */
+export function clauseParts(line: string): { text: string; cut: boolean }[] {
+  const parts = line.replace(NOTE, "").split(CLAUSE_BREAKS);
+  const out: { text: string; cut: boolean }[] = [];
+  for (let k = 0; k < parts.length; k += 2) {
+    const text = parts[k]!.replace(NOT_HAN, "");
+    if (text.length === 0) continue;
+    const cut = [parts[k - 1], parts[k + 1]].some((mark) => mark?.includes("、") === true);
+    out.push({ text, cut });
+  }
+  return out;
+}
+
 /** Splits a line of verse into its clauses, dropping editorial notes and anything that is not a Han character. */
 export function clauses(line: string): string[] {
-  return line
-    .replace(NOTE, "")
-    .split(CLAUSE_BREAK)
-    .map((part) => part.replace(NOT_HAN, ""))
-    .filter((part) => part.length > 0);
+  return clauseParts(line).map((part) => part.text);
 }
 
 /**

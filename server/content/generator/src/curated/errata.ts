@@ -2,6 +2,11 @@ import type { Erratum } from "../sources/poetry/editions.ts";
 
 /** Lines that all editions in the data give wrongly; each checked against the printed edition named. */
 export const ERRATA: readonly Erratum[] = [
+  // Clauses the data splits at the wrong place, leaving a lead-in (领字) phrase cut off its line: printed
+  // editions read 旧江山浑是新愁 and 驾长车，踏破贺兰山缺. No part of such a line is printed.
+  { author: "刘过", wrong: "浑是新愁", reference: "《唐多令·芦叶满汀洲》，上海古籍出版社《宋词三百首》" },
+  { author: "岳飞", wrong: "驾长车踏破", reference: "《满江红·写怀》，上海辞书出版社《唐宋词鉴赏辞典》" },
+  { author: "岳飞", wrong: "贺兰山缺", reference: "《满江红·写怀》，上海辞书出版社《唐宋词鉴赏辞典》" },
   {
     author: "范成大",
     wrong: "一夜春折威",

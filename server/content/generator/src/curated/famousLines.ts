@@ -2,9 +2,10 @@
  * Lines of verse that nearly every Chinese adult can continue, as [poet, line, the line after it], checked against
  * the 统编版《语文》 textbooks where the poem is read at school. Each is asked as a next-line question at
  * difficulty 1, in this question only: the couplet is shown nowhere else. The pair is also a second text of the
- * poem: the corpus edition is used where it agrees with it.
+ * poem: the corpus edition is used where it agrees with it. A line most adults know but not nearly all (the
+ * source of 青梅竹马, 清平调) carries difficulty 2, which its poem then has in the poet and tune questions too.
  */
-export const FAMOUS_LINES: readonly (readonly [string, string, string])[] = [
+export const FAMOUS_LINES: readonly (readonly [string, string, string, 2?])[] = [
   ["李白", "床前明月光", "疑是地上霜"],
   ["李白", "举头望明月", "低头思故乡"],
   ["李白", "飞流直下三千尺", "疑是银河落九天"],
@@ -14,6 +15,8 @@ export const FAMOUS_LINES: readonly (readonly [string, string, string])[] = [
   ["李白", "桃花潭水深千尺", "不及汪伦送我情"],
   ["李白", "天生我材必有用", "千金散尽还复来"],
   ["李白", "长风破浪会有时", "直挂云帆济沧海"],
+  ["李白", "云想衣裳花想容", "春风拂槛露华浓", 2],
+  ["李白", "郎骑竹马来", "绕床弄青梅", 2],
   ["孟浩然", "春眠不觉晓", "处处闻啼鸟"],
   ["王之涣", "白日依山尽", "黄河入海流"],
   ["王之涣", "欲穷千里目", "更上一层楼"],

@@ -86,6 +86,8 @@ export class CorpusIndex {
   /** Prompt couplet → the poets of the corpus giving it, each line at most two characters from ours. */
   readonly #nearAuthors = new Map<string, Set<string>>();
   readonly #near: NearLines;
+  /** Folded prompt clause → the poets of the corpus with a poem opening with it. */
+  readonly #openings = new Map<string, Set<string>>();
 
   constructor(
     fold: Fold,
@@ -126,6 +128,11 @@ export class CorpusIndex {
                 (this.#nearAuthors.get(key) ?? new Set()).add(authorName(poem.author)),
               );
             }
+    if (poem.author && folded[0] !== undefined && this.#followers.has(folded[0]))
+      this.#openings.set(
+        folded[0],
+        (this.#openings.get(folded[0]) ?? new Set()).add(authorName(poem.author)),
+      );
     for (let i = 0; i + 1 < folded.length; i++) {
       const [a, b] = [folded[i]!, folded[i + 1]!];
       this.#followers.get(a)?.add(poem.clauses[i + 1]!);
@@ -156,6 +163,11 @@ export class CorpusIndex {
   /** The poets of the corpus who have the couplet with each line at most two characters from ours. */
   nearAuthors(first: string, second: string): readonly string[] {
     return [...(this.#nearAuthors.get(coupletKey(this.#fold(first), this.#fold(second))) ?? [])];
+  }
+
+  /** Whether a poem of the corpus by this poet opens with the clause (a prompt clause). */
+  opensPoem(clause: string, poet: string): boolean {
+    return this.#openings.get(this.#fold(clause))?.has(poet) === true;
   }
 
   tunes(first: string, second: string): readonly string[] {

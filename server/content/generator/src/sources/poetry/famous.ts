@@ -5,7 +5,7 @@ import { SCHOOL_POEMS, type Stage } from "../../curated/schoolPoems.ts";
 import type { Difficulty } from "../../question.ts";
 import { hanLength, toSimplified } from "../../text.ts";
 import type { CorpusIndex, Fold } from "./corpusIndex.ts";
-import { authorName, type CorpusPoem, type Form, type Poem, paragraphsOf } from "./poems.ts";
+import { authorName, type CorpusPoem, cutClauses, type Form, type Poem, paragraphsOf } from "./poems.ts";
 
 /** A poem the game must ask: read at school (found by its first line), or holding a line everyone knows. */
 interface Wanted {
@@ -84,6 +84,7 @@ export class WantedPoems {
         form: formOf(tune, paragraphs),
         tune,
         paragraphs,
+        cut: cutClauses(poem.lines.filter((line) => typeof line === "string")),
         ...(wanted.stage ? { stage: wanted.stage } : {}),
       });
     }
@@ -109,7 +110,8 @@ export function linesOf(poems: readonly Poem[]): Set<string> {
 /**
  * Settles which lines may be printed and which are famous. A line is printed only where two texts give it
  * character for character: two texts of the corpus, or a text of the corpus and our table of famous lines or the
- * school list's first line. Others are doubtful (蔬桐吹绿 beside 疏桐吹绿, a line cut where a character was dropped).
+ * school list's first line. Others are doubtful (蔬桐吹绿 beside 疏桐吹绿, a line cut where a character was dropped),
+ * and so is a clause that is only part of a line.
  * Lines are printed in the forms school editions use (沉 for 沈, 余 for 馀); `fold` maps those forms alike.
  */
 export function confirmLines(poems: readonly Poem[], index: CorpusIndex, fold: Fold): Poem[] {
@@ -122,7 +124,12 @@ export function confirmLines(poems: readonly Poem[], index: CorpusIndex, fold: F
     if (w.next) add(w.next);
     if (w.second) add(w.second);
   }
-  const famous = FAMOUS_LINES.map(([poet, line, next]) => ({ poet, line: fold(line), next: fold(next) }));
+  const famous = FAMOUS_LINES.map(([poet, line, next, level]) => ({
+    poet,
+    line: fold(line),
+    next: fold(next),
+    level: (level ?? 1) as Difficulty,
+  }));
   return poems.map((poem) => {
     const flat = poem.paragraphs.flat();
     const doubtful = new Set(poem.doubtful ?? []);
@@ -134,17 +141,28 @@ export function confirmLines(poems: readonly Poem[], index: CorpusIndex, fold: F
     const printable = (at: number) => at + 1 < flat.length && !doubtful.has(at) && !doubtful.has(at + 1);
     flat.forEach((line, at) => {
       const next = flat[at + 1] ?? "";
-      const match = famous.some(
+      const match = famous.find(
         (f) => f.poet === poem.author && f.line === fold(line) && f.next === fold(next),
       );
-      if (match && printable(at)) lines.set(at, 1);
+      if (match && printable(at)) lines.set(at, match.level);
     });
     // A school poem is asked at least by its opening, the lines its readers learnt first.
     const stage =
       poem.stage ??
       SCHOOL_POEMS.find(([, poet, first]) => isWanted(poem.author, flat, { poet, line: first }, fold))?.[0];
-    if (stage && lines.size === 0 && printable(0) && opensWithPair(poem))
+    if (
+      stage &&
+      lines.size === 0 &&
+      printable(0) &&
+      opensWithPair(poem) &&
+      !poem.cut?.has(0) &&
+      !poem.cut?.has(1)
+    )
       lines.set(0, stage === "小学" ? 1 : 2);
+    // Part of a line (客尚淹留 of 燕辞归、客尚淹留) is never printed as if it were whole, unless the famous lines'
+    // table prints it so, as textbooks quote it (怒发冲冠 → 凭栏处).
+    const quoted = new Set([...lines.keys()].flatMap((at) => [at, at + 1]));
+    for (const at of poem.cut ?? []) if (!quoted.has(at)) doubtful.add(at);
     const paragraphs = poem.paragraphs.map((p) => p.map(displayForm));
     return { ...poem, paragraphs, doubtful, famous: lines, ...(stage ? { stage } : {}) };
   });

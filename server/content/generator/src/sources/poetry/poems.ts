@@ -1,7 +1,7 @@
 import { readdirSync } from "node:fs";
 import { join } from "node:path";
 import { packageFile, readJson } from "../../data.ts";
-import { clauses, hasGaps, toSimplified } from "../../text.ts";
+import { clauseParts, clauses, hasGaps, toSimplified } from "../../text.ts";
 
 export type Form = "jueju" | "lvshi" | "gushi" | "ci";
 
@@ -14,6 +14,8 @@ export interface Poem {
   readonly tune: string;
   /** Clauses in reading order; a paragraph of the source is a couplet for shi, a sentence for ci. */
   readonly paragraphs: readonly (readonly string[])[];
+  /** Positions of clauses that are only part of a line (燕辞归、客尚淹留); no question shows them. */
+  readonly cut?: ReadonlySet<number>;
   /** Positions (in reading order) of lines whose text is in doubt; no question shows them. */
   readonly doubtful?: ReadonlySet<number>;
   /**
@@ -78,6 +80,17 @@ export function paragraphsOf(lines: readonly unknown[]): string[][] | undefined 
   return out.length > 0 ? out : undefined;
 }
 
+/** Positions, in reading order, of the clauses that a 、 joins to a neighbour (see `clauseParts`). */
+export function cutClauses(lines: readonly string[]): Set<number> {
+  const out = new Set<number>();
+  lines
+    .flatMap((line) => clauseParts(toSimplified(line)))
+    .forEach((part, at) => {
+      if (part.cut) out.add(at);
+    });
+  return out;
+}
+
 function mengxuePoems(file: string): Poem[] {
   const poems: Poem[] = [];
   for (const section of readJson<MengxueFile>(poetryFile(file)).content) {
@@ -92,6 +105,7 @@ function mengxuePoems(file: string): Poem[] {
         form,
         tune: "",
         paragraphs,
+        cut: cutClauses(entry.paragraphs),
       });
     }
   }
@@ -104,7 +118,14 @@ function songCiPoems(): Poem[] {
     const paragraphs = entry.paragraphs && paragraphsOf(entry.paragraphs);
     if (!paragraphs || !entry.rhythmic || !entry.author) continue;
     const tune = toSimplified(entry.rhythmic);
-    poems.push({ title: tune, author: authorName(entry.author), form: "ci", tune, paragraphs });
+    poems.push({
+      title: tune,
+      author: authorName(entry.author),
+      form: "ci",
+      tune,
+      paragraphs,
+      cut: cutClauses(entry.paragraphs),
+    });
   }
   return poems;
 }

@@ -48,6 +48,17 @@ describe("nextLineDrafts", () => {
     expect(prompts).not.toContain("「举头望明月」的下一句是？");
   });
 
+  it("asks no next line that opens another poem of the poet in the corpus (a set held as one entry)", () => {
+    const asked = (author: string) =>
+      nextLineDrafts(
+        poems,
+        indexWith({ author, tune: "", clauses: ["疑是地上霜", "低头思故乡"] }),
+        identity,
+      ).map((d) => d.question);
+    expect(asked("李白")).not.toContain("「床前明月光」的下一句是？");
+    expect(asked("杜甫")).toContain("「床前明月光」的下一句是？");
+  });
+
   it("builds questions whose options are lines of the answer's length and whose only accepted one is right", () => {
     const index = indexWith({ author: "无名氏", tune: "", clauses: ["夜来风雨声", "处处闻啼鸟"] });
     const built = nextLineDrafts(poems, index, identity).map((d) => buildQuestion(d, () => true));
@@ -104,6 +115,21 @@ describe("planPoem", () => {
     expect(famous.shown).toEqual([]);
     const plain = planPoem(poems[2]!);
     expect(plain.shown).toEqual([["欲穷千里目", "更上一层楼"]]);
+  });
+
+  it("asks no next line across two poems of a set printed as one entry", () => {
+    const set = shi(
+      "王昌龄",
+      "长信怨",
+      ["金井梧桐秋叶黄", "珠帘不卷夜来霜"],
+      ["熏笼玉枕无颜色", "卧听南宫清漏长"],
+      ["高殿秋砧响夜阑", "霜深犹忆御衣寒"],
+      ["银灯青琐裁缝歇", "还向金城明主看"],
+    );
+    // The first couplet in doubt, so that the pairs asked reach the end of the first poem.
+    const { nextLine } = planPoem({ ...set, doubtful: new Set([1]) });
+    expect(nextLine).not.toContain(3);
+    expect(nextLine).toContain(4);
   });
 
   it("leaves out pairs that touch a doubtful line", () => {

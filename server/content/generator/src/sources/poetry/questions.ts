@@ -43,6 +43,22 @@ function couplets(poem: Poem): Couplet[] {
   return out;
 }
 
+/** Lines of one poem of the form; an entry holding several (长信怨: five 绝句 of 王昌龄's set) is a set of poems. */
+const POEM_LINES: Partial<Readonly<Record<Form, number>>> = { jueju: 4, lvshi: 8 };
+
+/** The size of each poem where the entry is a set of poems of its form, else undefined. */
+function poemOfSetLines(poem: Poem): number | undefined {
+  const size = POEM_LINES[poem.form];
+  const total = poem.paragraphs.flat().length;
+  return size !== undefined && total > size && total % size === 0 ? size : undefined;
+}
+
+/** The last line of a poem of a set has no next line: what follows opens the next poem. */
+export function endsPoemOfSet(poem: Poem, at: number): boolean {
+  const size = poemOfSetLines(poem);
+  return size !== undefined && (at + 1) % size === 0;
+}
+
 /** Positions of a couplet's lines in the poem's reading order. */
 interface PlacedCouplet {
   readonly at: number;
@@ -94,6 +110,7 @@ export function planPoem(poem: Poem): { shown: Couplet[]; nextLine: number[] } {
   for (let i = 0; i + 1 < flat.length && nextLine.length < MAX_LINE_PAIRS[poem.form] + famous.size; i++) {
     const [prompt, answer] = [flat[i]!, flat[i + 1]!];
     if (famous.has(i) || doubtful.has(i) || doubtful.has(i + 1) || !fitsPair(poem, prompt, answer)) continue;
+    if (endsPoemOfSet(poem, i)) continue;
     // A famous answer is printed nowhere else, not even as a prompt; a famous prompt is no other pair's answer.
     if (shownLines.has(answer) || answers.has(prompt) || prompts.has(answer) || prompt === answer) continue;
     nextLine.push(i);
@@ -168,15 +185,17 @@ function poemDifficulty(poem: Poem, line = 0): Difficulty {
   if (known) return known;
   const stage = schoolStage(poem);
   // A poem holding a line everyone knows is known by its poet and tune too.
+  const levels = [...(poem.famous?.values() ?? [])];
   const base =
-    stage === "小学" || [...(poem.famous?.values() ?? [])].includes(1)
+    stage === "小学" || levels.includes(1)
       ? 1
-      : stage
+      : stage || levels.includes(2)
         ? 2
         : poem.form === "jueju" && FAMOUS_POETS.has(poem.author)
           ? 2
           : 3;
-  return Math.min(3, base + (line >= 8 ? 1 : 0)) as Difficulty;
+  const depth = line % (poemOfSetLines(poem) ?? Number.POSITIVE_INFINITY);
+  return Math.min(3, base + (depth >= 8 ? 1 : 0)) as Difficulty;
 }
 
 /** How many characters two lines share at the same places. */
@@ -193,6 +212,9 @@ export function nextLineDrafts(poems: readonly Poem[], index: CorpusIndex, fold:
     for (const i of planPoem(poem).nextLine) {
       const prompt = flat[i]!;
       const answer = flat[i + 1]!;
+      // An entry may hold a set of poems (长信怨: 王昌龄's five 长信秋词), which the corpus gives one by one: a
+      // line opening one of the poet's poems there opens a poem here too, and the line before it has no next.
+      if (index.opensPoem(answer, poem.author)) continue;
       const accepted = [...new Set([answer, ...index.followers(prompt).map(toSimplified)])];
       // Another poem that goes on otherwise makes the prompt ambiguous, unless the line is one everyone can
       // continue: then the other continuations are accepted too, and never offered.
