@@ -17,6 +17,11 @@ export interface ScheduledJob {
    * state, so what a stopped server missed is due at its next start. Keys already run are skipped.
    */
   due(db: Db, now: number): Promise<readonly string[]>;
+  /**
+   * Work of a run done before its transaction opens, outside it (a long fill its run then finds
+   * ready); the run must still be whole without it, since another process may claim the run.
+   */
+  prepare?(db: Db, key: string, now: number): Promise<void>;
   /** Does one run; throwing undoes it and its record, and the next tick tries again. */
   run(trx: Trx, key: string, now: number): Promise<void>;
 }
@@ -65,6 +70,7 @@ export function createJobRunner({ db, clock, jobs, log, stallTimeoutMs }: JobRun
 
   async function runOnce(job: ScheduledJob, key: string, now: number): Promise<boolean> {
     try {
+      await job.prepare?.(db, key, now);
       return await inTransaction(db, async (trx) => {
         if (stallTimeoutMs !== undefined) await endRunWhenItsProcessStalls(trx, stallTimeoutMs);
         const claim = await trx
