@@ -187,7 +187,8 @@ describe("the snapshot", () => {
       const { database } = t.config;
       if (database.engine !== "sqlite") throw new Error("SQLite only");
 
-      const players = await workerBoardFiller(database.file, { sliceRows: 2, pauseMs: 0 })(t.app.db, "b");
+      const filler = workerBoardFiller(database.file, { sliceRows: 2, pauseMs: 0 });
+      const players = await filler.fill(t.app.db, "b");
       const filled = await board();
       const shown = await inTransaction(t.app.db, (trx) =>
         rebuildBoard(trx, database.engine, "check", clock.now()),

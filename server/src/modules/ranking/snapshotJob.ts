@@ -49,11 +49,19 @@ export function createRankingSnapshotJob(options: SnapshotJobOptions): Scheduled
     ...(fillHidden !== undefined && {
       async prepare(db, key, now) {
         filled = undefined;
-        if (key !== snapshotPeriod(now, options)) return;
-        const state = await boardState(db);
-        const slot = hiddenSlot(state);
-        const players = await fillHidden(db, slot);
-        filled = { key, slot, shownBuiltAt: state.built_at, players };
+        const release = await fillHidden.exclusive();
+        try {
+          const state = await boardState(db);
+          // Not due any more, or another runner of this process built it while this one waited.
+          if (key !== snapshotPeriod(now, options) || state.period === key) return release;
+          const slot = hiddenSlot(state);
+          const players = await fillHidden.fill(db, slot);
+          filled = { key, slot, shownBuiltAt: state.built_at, players };
+          return release;
+        } catch (error) {
+          release();
+          throw error;
+        }
       },
     }),
 
