@@ -28,8 +28,12 @@ declare module "fastify" {
 interface Login {
   readonly userId: number;
   readonly tokenVersion: number;
-  /** Whether the account still exists at the token's version. */
-  readonly stillValid: () => Promise<boolean>;
+  readonly tokenVersionOf: TokenVersionLookup;
+}
+
+/** Whether the account still exists at the token's version. */
+async function stillValid(login: Login): Promise<boolean> {
+  return (await login.tokenVersionOf(login.userId)) === login.tokenVersion;
 }
 
 // A request decoration rather than a WeakMap: the answer route's profile showed the map's upkeep.
@@ -40,11 +44,8 @@ export function registerAuthentication(app: FastifyInstance, tokens: TokenServic
   const tokenVersionOf = tokenVersionLookup(app.db);
   app.decorate("tokens", tokens);
   app.decorateRequest(LOGIN, null);
-  const remember = (request: FastifyRequest, claims: TokenClaims) => {
-    (request as unknown as WithLogin)[LOGIN] = {
-      ...claims,
-      stillValid: async () => (await tokenVersionOf(claims.userId)) === claims.tokenVersion,
-    };
+  const remember = (request: FastifyRequest, { userId, tokenVersion }: TokenClaims) => {
+    (request as unknown as WithLogin)[LOGIN] = { userId, tokenVersion, tokenVersionOf };
   };
   app.decorate("authenticate", async (request: FastifyRequest) => {
     remember(request, await authenticatedClaims(tokenVersionOf, tokens, request));
@@ -80,7 +81,7 @@ export function loginIsCurrent(userId: number, tokenVersion: number): Expression
 
 /** On a route guarded by `authenticateInStatement`: refuses the login unless it is still valid. */
 export async function confirmLogin(request: FastifyRequest): Promise<void> {
-  if (!(await loginOf(request).stillValid())) throw new AppError("UNAUTHORIZED");
+  if (!(await stillValid(loginOf(request)))) throw new AppError("UNAUTHORIZED");
 }
 
 /**
@@ -91,7 +92,7 @@ export async function lostItsLogin(request: FastifyRequest): Promise<boolean> {
   const login = (request as unknown as Partial<WithLogin>)[LOGIN];
   if (login === undefined || login === null) return false;
   try {
-    return !(await login.stillValid());
+    return !(await stillValid(login));
   } catch {
     return false;
   }
