@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { STAMINA } from "../src/rules.js";
 import { adminCall, type ConsoleSession, consoleSession } from "./adminHelpers.js";
-import { buildGameApp, playLevel, type TestClock } from "./gameHelpers.js";
+import { answer, buildGameApp, optionId, playLevel, startLevel, type TestClock } from "./gameHelpers.js";
 import { call, registerPlayer, type TestApp } from "./helpers.js";
 import { boardRows, playerWithBest } from "./rankingHelpers.js";
 
@@ -175,11 +175,17 @@ describe("disabling an account", () => {
         body: { login_name: player.loginName, password: player.password },
       });
 
+    const level = await startLevel(t.app, player.token, 1);
+    const [first] = level.questions;
+    if (first === undefined) throw new Error("a level without questions");
+
     const disabled = await adminCall(t.app, support, "POST", `/players/${player.userId}/disable`, {
       body: { reason: "恶意刷分" },
     });
     expect(disabled.body).toMatchObject({ code: 0, data: { disabled: true } });
     expect((await call(t.app, "GET", "/user/profile", { token: player.token })).status).toBe(401);
+    // The answer route checks the login inside its own statement: it must refuse the same.
+    expect((await answer(t.app, player.token, level, first.id, optionId(first, true))).status).toBe(401);
     expect((await login()).body).toMatchObject({ code: 2011, message: "账号已停用，如有疑问请联系客服" });
     t.clock.advance(60 * 60_000);
     await t.app.jobs.runDue();

@@ -301,6 +301,35 @@ describe("answers", () => {
     expect(next.body.data.correct_count).toBe(replies[0]?.body.data.is_correct ? 2 : 1);
   });
 
+  it.each([
+    ["revoked (its version bumped)", "revoke"],
+    ["of a deleted account", "delete"],
+  ] as const)("refuses an answer with a login %s and records nothing", async (_, how) => {
+    const level = await startLevel(t.app, player.token, 1);
+    const [q1, q2] = level.questions;
+    if (q1 === undefined || q2 === undefined) throw new Error("level 1 has 5 questions");
+    await answer(t.app, player.token, level, q1.id, optionId(q1, true));
+    if (how === "revoke") {
+      await t.app.db
+        .updateTable("users")
+        .set((eb) => ({ token_version: eb("token_version", "+", 1) }))
+        .where("id", "=", player.userId)
+        .execute();
+    } else {
+      expect((await call(t.app, "DELETE", "/user/account", { token: player.token })).body.code).toBe(0);
+    }
+
+    // The question due, and one judged already.
+    for (const question of [q2, q1]) {
+      const reply = await answer(t.app, player.token, level, question.id, optionId(question, true));
+      expect(reply.status).toBe(401);
+    }
+    if (how === "delete") return;
+    const fresh = await t.app.tokens.issue({ userId: player.userId, tokenVersion: 1 });
+    const reply = await answer(t.app, fresh, level, q2.id, optionId(q2, false));
+    expect(reply.body.data).toEqual({ is_correct: false, correct_count: 1 });
+  });
+
   it("refuses answers that do not fit the session", async () => {
     const level = await startLevel(t.app, player.token, 1);
     const [q1, q2] = level.questions;

@@ -4,6 +4,7 @@ import { inTransaction, openDatabase } from "../src/db/index.js";
 import { scheduledJobs } from "../src/jobs/index.js";
 import { createJobRunner, type ScheduledJob } from "../src/jobs/runner.js";
 import { rebuildBoard } from "../src/modules/ranking/board.js";
+import { workerBoardFiller } from "../src/modules/ranking/boardFill.js";
 import type { RankingTotalView, UserOverviewView } from "../src/modules/ranking/routes.js";
 import { testClock } from "./gameHelpers.js";
 import { buildTestApp, call, mentionsLoginName, shownName, type TestApp, usingPostgres } from "./helpers.js";
@@ -167,6 +168,38 @@ describe("the snapshot", () => {
     expect([30, 60]).toContain(standing.rank);
     expect(standing.total).toBe(during.length);
   });
+
+  it.skipIf(usingPostgres)(
+    "fills the hidden board on a second connection, slice by slice, as a rebuild in one transaction does",
+    async () => {
+      const stages = [5, 5, 3, 9, 3, 0, 3, 7, 5];
+      for (const [index, stage] of stages.entries()) {
+        // Pairs reached at the same moment, so that ties also fall to the older account.
+        if (index % 2 === 0) clock.advance(1000);
+        await playerWithBest(t.app, stage);
+      }
+      const board = () =>
+        t.app.db
+          .selectFrom("ranking_board_b")
+          .select(["rank", "user_id", "best_stage"])
+          .orderBy("rank")
+          .execute();
+      const { database } = t.config;
+      if (database.engine !== "sqlite") throw new Error("SQLite only");
+
+      const filler = workerBoardFiller(database.file, { sliceRows: 2, pauseMs: 0 });
+      const players = await filler.fill(t.app.db, "b");
+      const filled = await board();
+      const shown = await inTransaction(t.app.db, (trx) =>
+        rebuildBoard(trx, database.engine, "check", clock.now()),
+      );
+
+      expect(shown.active_slot).toBe("b");
+      expect(await board()).toEqual(filled);
+      expect(players).toBe(8);
+      expect(filled.map((row) => row.rank)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
+    },
+  );
 
   it("leaves out an account deleted since the build", async () => {
     const gone = await playerWithBest(t.app, 9);

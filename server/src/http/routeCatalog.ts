@@ -36,7 +36,10 @@ export function registerRouteCatalog(app: FastifyInstance): void {
 
 export function isGuarded(app: FastifyInstance, route: Pick<RouteOptions, "onRequest">): boolean {
   const hooks = [route.onRequest ?? []].flat();
-  return app.hasDecorator("authenticate") && hooks.includes(app.authenticate);
+  return (
+    app.hasDecorator("authenticate") &&
+    (hooks.includes(app.authenticate) || hooks.includes(app.authenticateInStatement))
+  );
 }
 
 const operatorGuards = new WeakSet<object>();

@@ -82,6 +82,8 @@ function strictNumbers(schema: unknown, httpPart: string | undefined, validate: 
 
 /** The JSON pointer of the first text holding a control character, or undefined. */
 export function controlCharacterPath(value: unknown): string | undefined {
+  // Every request passes here and nearly none holds one: look first without building pointers.
+  if (!holdsControlCharacter(value)) return undefined;
   // A loop, not recursion: a 64 KB body can nest deeper than the call stack reaches.
   const pending: [unknown, string][] = [[value, ""]];
   for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
@@ -99,4 +101,20 @@ export function controlCharacterPath(value: unknown): string | undefined {
     }
   }
   return undefined;
+}
+
+function holdsControlCharacter(value: unknown): boolean {
+  const pending: unknown[] = [value];
+  for (let item = pending.pop(); pending.length > 0 || item !== undefined; item = pending.pop()) {
+    if (typeof item === "string") {
+      if (CONTROL_CHARACTER.test(item)) return true;
+    } else if (typeof item === "object" && item !== null) {
+      for (const key in item) {
+        if (!Object.hasOwn(item, key)) continue;
+        if (CONTROL_CHARACTER.test(key)) return true;
+        pending.push((item as Record<string, unknown>)[key]);
+      }
+    }
+  }
+  return false;
 }

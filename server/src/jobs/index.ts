@@ -1,4 +1,5 @@
 import type { Config } from "../config.js";
+import { workerBoardFiller } from "../modules/ranking/boardFill.js";
 import { createDailyRewardsJob } from "../modules/ranking/dailyRewards.js";
 import { createRankingSnapshotJob } from "../modules/ranking/snapshotJob.js";
 import { createXuefuRoundsJob } from "../modules/xuefu/rounds.js";
@@ -13,6 +14,7 @@ export function scheduledJobs(config: Config): readonly ScheduledJob[] {
       engine: config.database.engine,
       timeZone: config.gameTimeZone,
       refreshSeconds: config.ranking.refreshSeconds,
+      ...(config.database.engine === "sqlite" && { fillHidden: workerBoardFiller(config.database.file) }),
     }),
     createDailyRewardsJob(config.gameTimeZone),
   ];

@@ -17,6 +17,12 @@ export interface ScheduledJob {
    * state, so what a stopped server missed is due at its next start. Keys already run are skipped.
    */
   due(db: Db, now: number): Promise<readonly string[]>;
+  /**
+   * Work of a run done before its transaction opens, outside it (a long fill its run then finds
+   * ready); the run must still be whole without it, since another process may claim the run. What it
+   * answers is called once the run's transaction has ended, whatever came of it (a lock to let go).
+   */
+  prepare?(db: Db, key: string, now: number): Promise<() => void>;
   /** Does one run; throwing undoes it and its record, and the next tick tries again. */
   run(trx: Trx, key: string, now: number): Promise<void>;
 }
@@ -64,7 +70,9 @@ export function createJobRunner({ db, clock, jobs, log, stallTimeoutMs }: JobRun
   let stopped = false;
 
   async function runOnce(job: ScheduledJob, key: string, now: number): Promise<boolean> {
+    let ended: (() => void) | undefined;
     try {
+      ended = await job.prepare?.(db, key, now);
       return await inTransaction(db, async (trx) => {
         if (stallTimeoutMs !== undefined) await endRunWhenItsProcessStalls(trx, stallTimeoutMs);
         const claim = await trx
@@ -81,6 +89,8 @@ export function createJobRunner({ db, clock, jobs, log, stallTimeoutMs }: JobRun
       if (!(error instanceof JobNotDue))
         log.error({ err: error, job: job.name, key }, "scheduled run failed");
       return false;
+    } finally {
+      ended?.();
     }
   }
 

@@ -1,13 +1,14 @@
 import { randomBytes } from "node:crypto";
 import type { Clock } from "../../config.js";
-import { type Db, inTransaction } from "../../db/index.js";
+import { type Db, type Engine, inTransaction } from "../../db/index.js";
 import { AppError } from "../../http/errors.js";
-import { ANSWER, STAMINA } from "../../rules.js";
+import { STAMINA } from "../../rules.js";
 import type { QuestionCatalog } from "../content/catalog.js";
 import { changeStamina } from "../stamina/wallet.js";
 import { assertPlayable } from "./levelMap.js";
 import { type QuestionView, serveQuestions } from "./servedQuestions.js";
-import { findSession, insertSession, recordVerdict } from "./sessions.js";
+import { findSession, insertSession } from "./sessions.js";
+import { judgeDueStatement } from "./verdicts.js";
 
 export interface LevelStartView {
   readonly session_id: string;
@@ -27,34 +28,43 @@ export interface AnswerView {
 }
 
 const SESSION_ID_BYTES = 16;
-const ANSWER_DEADLINE_MS = (ANSWER.timeLimitSeconds + ANSWER.graceSeconds) * 1000;
 /** A verdict write that lost a race is retried on the state that won it. */
 const ANSWER_ATTEMPTS = 3;
 
-export interface LevelPlay {
-  start(userId: number, levelId: number): Promise<LevelStartView>;
-  answer(userId: number, input: AnswerInput): Promise<AnswerView>;
+export interface Login {
+  readonly userId: number;
+  readonly tokenVersion: number;
+  /** Refuses the login unless it is still valid (see `authenticateInStatement`). */
+  readonly confirm: () => Promise<void>;
 }
 
-export function createLevelPlay(db: Db, catalog: QuestionCatalog, clock: Clock): LevelPlay {
-  async function answerOnce(userId: number, input: AnswerInput): Promise<AnswerView | undefined> {
-    const now = clock.now();
+export interface LevelPlay {
+  start(userId: number, levelId: number): Promise<LevelStartView>;
+  answer(login: Login, input: AnswerInput): Promise<AnswerView>;
+}
+
+export function createLevelPlay(db: Db, engine: Engine, catalog: QuestionCatalog, clock: Clock): LevelPlay {
+  const judgeDue = judgeDueStatement(db, engine);
+
+  async function answerOnce(login: Login, input: AnswerInput): Promise<AnswerView | undefined> {
+    const { userId, tokenVersion } = login;
+    const verdict = await judgeDue(db, { userId, tokenVersion, ...input, now: clock.now() });
+    if (verdict !== undefined) return { is_correct: verdict.correct, correct_count: verdict.correctCount };
+
+    // Not the question due in an open session at a current login: the login, then the session say why.
+    await login.confirm();
     const session = await findSession(db, userId, input.sessionId);
     if (session === undefined) throw new AppError("LEVEL_SESSION_NOT_FOUND");
     const position = session.questionIds.indexOf(input.questionId);
     if (position === -1) throw new AppError("QUESTION_NOT_IN_SESSION");
-
     // Judged once: asking again (a reply lost on the way) answers the verdict already given.
     const earlier = session.verdicts[position];
     if (earlier !== undefined) return { is_correct: earlier, correct_count: session.correctCount };
     if (session.finishedAt !== null) throw new AppError("LEVEL_SESSION_FINISHED");
     // The clock of a question starts when the one before it is judged, so questions come in order.
     if (position !== session.verdicts.length) throw new AppError("QUESTION_OUT_OF_ORDER");
-
-    const inTime = now - session.servedAt <= ANSWER_DEADLINE_MS;
-    const correct = inTime && input.answerId === session.answerKey[position];
-    if (!(await recordVerdict(db, session, correct, now))) return undefined;
-    return { is_correct: correct, correct_count: session.correctCount + (correct ? 1 : 0) };
+    // It is due now: another answer or the settlement changed the session in between.
+    return undefined;
   }
 
   return {
@@ -87,9 +97,9 @@ export function createLevelPlay(db: Db, catalog: QuestionCatalog, clock: Clock):
       return { session_id: sessionId, questions: served.questions };
     },
 
-    async answer(userId, input) {
+    async answer(login, input) {
       for (let attempt = 1; attempt <= ANSWER_ATTEMPTS; attempt += 1) {
-        const view = await answerOnce(userId, input);
+        const view = await answerOnce(login, input);
         if (view !== undefined) return view;
       }
       throw new Error(`answer to session ${input.sessionId} kept losing its write`);

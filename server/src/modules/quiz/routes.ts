@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { Type } from "typebox";
 import { inTransaction } from "../../db/index.js";
+import { confirmLogin } from "../../http/authenticate.js";
 import { ok } from "../../http/envelope.js";
 import { claimReward } from "../ads/claims.js";
 import { listLevels } from "./levelMap.js";
@@ -51,7 +52,7 @@ const AdStarBody = Type.Object(
 );
 
 export const quizRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const play = createLevelPlay(app.db, app.content, app.clock);
+  const play = createLevelPlay(app.db, app.config.database.engine, app.content, app.clock);
   const settlement = createLevelSettlement(app.db, app.content, app.clock);
   const guarded = { onRequest: app.authenticate };
 
@@ -63,14 +64,24 @@ export const quizRoutes: FastifyPluginAsyncTypebox = async (app) => {
     ok(await play.start(request.userId, request.body.level_id)),
   );
 
-  app.post("/quiz/answer", { ...guarded, schema: { body: AnswerBody } }, async (request) =>
-    ok(
-      await play.answer(request.userId, {
-        sessionId: request.body.session_id,
-        questionId: request.body.question_id,
-        answerId: request.body.answer_id,
-      }),
-    ),
+  // Run on every tap: its one statement checks the login too.
+  app.post(
+    "/quiz/answer",
+    { onRequest: app.authenticateInStatement, schema: { body: AnswerBody } },
+    async (request) => {
+      const login = {
+        userId: request.userId,
+        tokenVersion: request.tokenVersion,
+        confirm: () => confirmLogin(request),
+      };
+      return ok(
+        await play.answer(login, {
+          sessionId: request.body.session_id,
+          questionId: request.body.question_id,
+          answerId: request.body.answer_id,
+        }),
+      );
+    },
   );
 
   app.post(

@@ -88,31 +88,6 @@ export async function lockLastSettledSession(
   return row && toSession(row);
 }
 
-/**
- * Records the verdict on the question now due, only if the session is still as it was read (no other
- * answer and no settlement came in between); answers whether it was recorded.
- */
-export async function recordVerdict(
-  db: Kysely<Database>,
-  session: LevelSession,
-  correct: boolean,
-  now: number,
-): Promise<boolean> {
-  const result = await db
-    .updateTable("level_sessions")
-    .set({
-      verdicts: JSON.stringify([...session.verdicts, correct]),
-      answered_count: session.verdicts.length + 1,
-      correct_count: session.correctCount + (correct ? 1 : 0),
-      served_at: now,
-    })
-    .where("id", "=", session.id)
-    .where("answered_count", "=", session.verdicts.length)
-    .where("finished_at", "is", null)
-    .executeTakeFirst();
-  return result.numUpdatedRows > 0n;
-}
-
 export async function saveSettlement(
   trx: Trx,
   sessionId: string,

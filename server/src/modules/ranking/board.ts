@@ -11,7 +11,8 @@ import { displayName } from "../user/displayName.js";
 
 export type BoardState = RankingBoardStateTable;
 
-const BOARDS = { a: "ranking_board_a", b: "ranking_board_b" } as const;
+export const BOARDS = { a: "ranking_board_a", b: "ranking_board_b" } as const;
+export type BoardSlot = keyof typeof BOARDS;
 
 /** One row of the board as the app reads it. */
 export interface RankingEntryView {
@@ -83,9 +84,35 @@ export async function standingOf(db: Db, state: BoardState, userId: number): Pro
 }
 
 /**
- * Ranks every player who cleared a stage by best stage, ties going to whoever reached it first, into
- * the board not shown, and shows it. The user index is dropped during the fill and built once after
- * it, which on a million players is several times faster than keeping it up row by row.
+ * Every player who cleared a stage as (rank, user_id, best_stage): by best stage, ties going to whoever
+ * reached it first. Both ways of filling a board rank with it.
+ */
+export function rankedPlayers(db: Db | Trx) {
+  return (
+    db
+      .selectFrom("user_stats")
+      .select([
+        sql<number>`row_number() over (order by best_stage desc, best_stage_at asc, user_id asc)`.as("rank"),
+        "user_id",
+        "best_stage",
+      ])
+      .where("best_stage", ">", 0)
+      // A disabled account leaves the board; the few disabled ids are found by their partial index.
+      .where("user_id", "not in", (sub) =>
+        sub.selectFrom("users").select("id").where("disabled_at", "is not", null),
+      )
+  );
+}
+
+/** The board a rebuild fills while `state` is shown. */
+export function hiddenSlot(state: BoardState): BoardSlot {
+  return state.active_slot === "a" ? "b" : "a";
+}
+
+/**
+ * Ranks every player (`rankedPlayers`) into the board not shown, and shows it. The user index is
+ * dropped during the fill and built once after it, which on a million players is several times faster
+ * than keeping it up row by row.
  */
 export async function rebuildBoard(
   trx: Trx,
@@ -94,7 +121,7 @@ export async function rebuildBoard(
   now: number,
 ): Promise<BoardState> {
   const state = await lockBoardState(trx);
-  const slot = state.active_slot === "a" ? "b" : "a";
+  const slot = hiddenSlot(state);
   const board = BOARDS[slot];
   const userIndex = `${board}_user`;
 
@@ -104,34 +131,32 @@ export async function rebuildBoard(
   const filled = await trx
     .insertInto(board)
     .columns(["rank", "user_id", "best_stage"])
-    .expression((eb) =>
-      eb
-        .selectFrom("user_stats")
-        .select([
-          sql<number>`row_number() over (order by best_stage desc, best_stage_at asc, user_id asc)`.as(
-            "rank",
-          ),
-          "user_id",
-          "best_stage",
-        ])
-        .where("best_stage", ">", 0)
-        // A disabled account leaves the board; the few disabled ids are found by their partial index.
-        .where("user_id", "not in", (sub) =>
-          sub.selectFrom("users").select("id").where("disabled_at", "is not", null),
-        ),
-    )
+    .expression(rankedPlayers(trx))
     .executeTakeFirst();
   await trx.schema.createIndex(userIndex).on(board).column("user_id").unique().execute();
   // The planner's figures for a table just refilled.
   if (engine === "postgres") await sql`analyze ${sql.table(board)}`.execute(trx);
+  return showBoard(trx, state, { slot, period, now, players: Number(filled.numInsertedOrUpdatedRows ?? 0) });
+}
 
+/** Shows the filled board `slot` in place of the one `state` (locked by `trx`) shows. */
+export async function showBoard(
+  trx: Trx,
+  state: BoardState,
+  filled: {
+    readonly slot: BoardSlot;
+    readonly period: string;
+    readonly now: number;
+    readonly players: number;
+  },
+): Promise<BoardState> {
   const next: BoardState = {
     id: 1,
-    active_slot: slot,
-    period,
-    built_at: now,
-    players: Number(filled.numInsertedOrUpdatedRows ?? 0),
-    first_built_at: state.first_built_at ?? now,
+    active_slot: filled.slot,
+    period: filled.period,
+    built_at: filled.now,
+    players: filled.players,
+    first_built_at: state.first_built_at ?? filled.now,
   };
   await trx.updateTable("ranking_board_state").set(next).where("id", "=", 1).execute();
   return next;
