@@ -1,8 +1,11 @@
 import type { DownloadFolder, PackageWriter } from "./downloadFolder";
-import { runningSha256 } from "./hashes";
 import { isNativePlatform } from "./runtime";
 
 const READ_CHUNK_BYTES = 1024 * 1024;
+
+// Loaded on the first download: the simulated installer reads this folder from the first screen on,
+// and the hash would otherwise be part of it.
+const runningSha256 = async () => (await import("./hashes")).runningSha256();
 
 /**
  * A browser has no download folder the app can read back, so packages stay with the page: the
@@ -20,7 +23,7 @@ class BrowserTemporaryFolder implements DownloadFolder {
   async sha256(path: string): Promise<string> {
     const file = this.files.get(path);
     if (file === undefined) throw new Error("文件不存在");
-    const hash = runningSha256();
+    const hash = await runningSha256();
     for (let at = 0; at < file.size; at += READ_CHUNK_BYTES) {
       hash.update(new Uint8Array(await file.slice(at, at + READ_CHUNK_BYTES).arrayBuffer()));
     }
@@ -30,7 +33,7 @@ class BrowserTemporaryFolder implements DownloadFolder {
   async create(path: string): Promise<PackageWriter> {
     this.files.delete(path);
     const parts: Blob[] = [];
-    const hash = runningSha256();
+    const hash = await runningSha256();
     return {
       append: async (chunk) => {
         hash.update(chunk);
