@@ -1,11 +1,9 @@
-import { type ChildProcess, spawn, spawnSync } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { createServer } from "node:net";
-import { tmpdir } from "node:os";
+import { spawnSync } from "node:child_process";
+import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { type Browser, expect, type Page, type TestInfo, test } from "@playwright/test";
 import { animationsDone, levelCard, playToResult, resultDialog } from "./mainlineSupport.js";
-import { registerThroughUi, snapshot, uniqueName } from "./support.js";
+import { type OwnServer, registerThroughUi, snapshot, startOwnServer, uniqueName } from "./support.js";
 
 const root = join(import.meta.dirname, "..");
 const DESK = { width: 1280, height: 800 };
@@ -19,17 +17,6 @@ async function bothSizes(page: Page, name: string, info: TestInfo): Promise<void
   await animationsDone(page);
   await snapshot(page, `console-${name}-phone`, info);
   await page.setViewportSize(DESK);
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer().listen(0, "127.0.0.1", () => {
-      const address = probe.address();
-      probe.close(() =>
-        typeof address === "object" && address ? resolve(address.port) : reject(new Error("no port")),
-      );
-    });
-  });
 }
 
 test.describe("operator console", () => {
@@ -49,56 +36,24 @@ test.describe("operator console", () => {
 test.describe("an operator's day", () => {
   // A server of its own: cancelling its round leaves no running round for hours, which the other
   // tests' activity needs.
-  let work = "";
-  let server: ChildProcess | undefined;
-  let origin = "";
+  let own: OwnServer;
 
   test.beforeAll(async () => {
-    work = mkdtempSync(join(tmpdir(), "kivanta-console-"));
-    const port = await freePort();
-    origin = `http://127.0.0.1:${port}`;
-    server = spawn(process.execPath, [join(root, "server/dist/main.js")], {
-      env: {
-        ...process.env,
-        PORT: String(port),
-        HOST: "127.0.0.1",
-        DATA_DIR: join(work, "data"),
-        STATIC_DIR: process.env.E2E_STATIC_DIR,
-        LOG_LEVEL: "warn",
-        QUESTION_BANK: process.env.E2E_QUESTION_BANK,
-        JOBS_INTERVAL_SECONDS: "1",
-      },
-      stdio: "ignore",
-    });
-    await expect
-      .poll(
-        () =>
-          fetch(`${origin}/admin/`).then(
-            (r) => r.ok,
-            () => false,
-          ),
-        { timeout: 20_000 },
-      )
-      .toBe(true);
+    own = await startOwnServer();
   });
 
   test.afterAll(async () => {
-    if (server && server.exitCode === null) {
-      const exited = new Promise((resolve) => server?.once("exit", resolve));
-      server.kill("SIGTERM");
-      await exited;
-    }
-    rmSync(work, { recursive: true, force: true });
+    await own.stop();
   });
 
   async function openPages(browser: Browser) {
     const player = await browser.newContext({
-      baseURL: origin,
+      baseURL: own.origin,
       viewport: { width: 414, height: 896 },
       locale: "zh-CN",
     });
     const operator = await browser.newContext({
-      baseURL: origin,
+      baseURL: own.origin,
       viewport: DESK,
       locale: "zh-CN",
       acceptDownloads: true,
@@ -131,7 +86,7 @@ test.describe("an operator's day", () => {
       {
         cwd: root,
         input: `${password}\n`,
-        env: { ...process.env, DATA_DIR: join(work, "data") },
+        env: { ...process.env, DATA_DIR: own.dataDir },
         encoding: "utf8",
       },
     );
