@@ -4,6 +4,7 @@ import { AppError } from "../../http/errors.js";
 import { DEFAULT_SETTINGS, STAMINA } from "../../rules.js";
 import { isoWithOffset } from "../../time.js";
 import { loginNameKey, trimLoginName } from "../auth/loginName.js";
+import { type LedgerLineView, ledgerLineView } from "../ledger.js";
 import { withRecovery } from "../stamina/recovery.js";
 import { type TierView, tierFor } from "../user/tier.js";
 import { offsetOf, type PageRequest, type PageView, pageView } from "./paging.js";
@@ -63,16 +64,6 @@ export interface PlayerDetail {
     readonly promoter: string | null;
     readonly rewards: readonly { readonly rewardName: string; readonly amount: number }[];
   } | null;
-}
-
-export interface LedgerLine {
-  readonly id: number;
-  readonly amount: number;
-  readonly balance_after: number;
-  readonly source: string;
-  readonly ref_id: string | null;
-  readonly description: string;
-  readonly created_at: string;
 }
 
 export interface LevelSessionItem {
@@ -294,7 +285,7 @@ export function createPlayerQueries(db: Db, timeZone: string, now: () => number)
       userId: number,
       wallet: WalletName,
       page: PageRequest<LedgerSort>,
-    ): Promise<PageView<LedgerLine>> {
+    ): Promise<PageView<LedgerLineView>> {
       await requirePlayer(userId);
       const table = LEDGER_TABLES[wallet] as "talent_ledger";
       const column = page.sort === "amount" ? "amount" : "created_at";
@@ -315,15 +306,7 @@ export function createPlayerQueries(db: Db, timeZone: string, now: () => number)
           .executeTakeFirstOrThrow(),
       ]);
       return pageView(
-        rows.map((row) => ({
-          id: row.id,
-          amount: row.amount,
-          balance_after: row.balance_after,
-          source: row.source,
-          ref_id: row.ref_id,
-          description: row.description,
-          created_at: iso(row.created_at),
-        })),
+        rows.map((row) => ledgerLineView(row, timeZone)),
         count.total,
         page,
       );

@@ -1,18 +1,8 @@
 import type { Db } from "../../db/index.js";
-import { isoWithOffset } from "../../time.js";
-
-export interface TalentTransactionView {
-  readonly id: number;
-  readonly amount: number;
-  readonly balance_after: number;
-  readonly source: string;
-  readonly ref_id: string | null;
-  readonly description: string;
-  readonly created_at: string;
-}
+import { type LedgerLineView, ledgerLineView } from "../ledger.js";
 
 export interface TalentTransactionPage {
-  readonly list: readonly TalentTransactionView[];
+  readonly list: readonly LedgerLineView[];
   readonly total: number;
   readonly page: number;
   readonly page_size: number;
@@ -53,15 +43,7 @@ export function createTalentService(db: Db, timeZone: string): TalentService {
           .executeTakeFirstOrThrow(),
       ]);
       return {
-        list: rows.map((row) => ({
-          id: row.id,
-          amount: row.amount,
-          balance_after: row.balance_after,
-          source: row.source,
-          ref_id: row.ref_id,
-          description: row.description,
-          created_at: isoWithOffset(row.created_at, timeZone),
-        })),
+        list: rows.map((row) => ledgerLineView(row, timeZone)),
         total: Number(count.total),
         page,
         page_size: pageSize,
